@@ -1,0 +1,82 @@
+// Builds the web app into dist/ when it is missing or older than its sources.
+// A fingerprint of the sources is kept in dist/.build-fingerprint so that a
+// rebuild happens only when something that goes into the bundle changed.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const distDir = join(root, 'dist');
+const fingerprintFile = join(distDir, '.build-fingerprint');
+const inputs = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+];
+
+function listFiles(path) {
+  if (!existsSync(path)) return [];
+  const stat = statSync(path);
+  if (stat.isFile()) return [path];
+  return readdirSync(path)
+    .filter((name) => name !== '__tests__' && name !== 'node_modules')
+    .sort()
+    .flatMap((name) => listFiles(join(path, name)));
+}
+
+export function sourceFingerprint() {
+  const hash = createHash('sha256');
+  for (const input of inputs) {
+    for (const file of listFiles(join(root, input))) {
+      hash.update(relative(root, file));
+      hash.update(readFileSync(file));
+    }
+  }
+  return hash.digest('hex');
+}
+
+export function isWebBuildFresh() {
+  return (
+    existsSync(join(distDir, 'index.html')) &&
+    existsSync(fingerprintFile) &&
+    readFileSync(fingerprintFile, 'utf8') === sourceFingerprint()
+  );
+}
+
+/** Exports the web build unless it is fresh; returns the dist directory. */
+export function ensureWebBuild({ quiet = false } = {}) {
+  if (isWebBuildFresh()) return distDir;
+  if (!quiet) console.log('Building the web app (expo export --platform web)...');
+  const fingerprint = sourceFingerprint();
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: root,
+      stdio: quiet ? 'pipe' : 'inherit',
+      env: { ...process.env, CI: '1' },
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`The web build failed (exit code ${result.status}).`);
+  }
+  writeFileSync(fingerprintFile, fingerprint);
+  return distDir;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  try {
+    ensureWebBuild();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
