@@ -1,0 +1,17 @@
+import { readNativeConfig } from '../platform/config';
+import { toLanguage } from '../strings/language';
+import { toLayoutSize } from './screenSize';
+
+// Read once, the first time anything asks for the configuration.
+const native = readNativeConfig();
+
+export const API_URL = native.apiUrl ?? '';
+export const PACKAGE_NAME = native.packageName ?? '';
+export const DYNAMIC_LINK_HOST = native.dynamicLinkHost ?? '';
+export const WEBSITE_URL = native.websiteUrl ?? '';
+export const FIREBASE_WEB_CLIENT_ID = native.webClientId ?? '';
+export const SUPPORT_EMAIL = native.supportEmail ?? '';
+/** "ko" or "en"; any other or missing code means English. */
+export const LANGUAGE = toLanguage(native.language);
+export const SCREEN_WIDTH = toLayoutSize(native.screenWidth, native.platform, native.pixelRatio);
+export const SCREEN_HEIGHT = toLayoutSize(native.screenHeight, native.platform, native.pixelRatio);

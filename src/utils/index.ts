@@ -1,0 +1,6 @@
+export { withComma, numberPad, toTimeText } from './format';
+export { cleanMessage } from './cleanMessage';
+export { fromNow, formatDate, setDateLanguage } from './dates';
+export type { Instant } from './dates';
+export { debugLog } from './debugLog';
+export * from './paging';
