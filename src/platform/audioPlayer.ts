@@ -1,0 +1,143 @@
+import type { AudioPlayer, AudioStatus } from 'expo-audio';
+
+/**
+ * expo-audio is loaded on first use: its native half does not exist under
+ * jest, where tests drive the service through a fake port.
+ */
+function createAudioPlayer(url: string): AudioPlayer {
+  const expoAudio: typeof import('expo-audio') = require('expo-audio');
+  return expoAudio.createAudioPlayer({ uri: url }, { updateInterval: 250 });
+}
+
+/**
+ * One opened clip. The shared player (AudioService) drives it; nothing else
+ * in the app touches a player directly.
+ */
+export interface AudioClip {
+  /** Whether the clip is playing right now (false once paused, stopped, finished or failed). */
+  readonly isPlaying: boolean;
+  /**
+   * Starts or resumes playback from the present position. `onFinish` runs
+   * once, when playback ends by itself or the player fails during playback;
+   * it never runs after pause, stop or release, nor after a later `play`.
+   */
+  play(onFinish: () => void): void;
+  /** Pauses at the present position. */
+  pause(): void;
+  /** Pauses and rewinds to the start; settles once the player has rewound. */
+  stop(): Promise<void>;
+  setVolume(volume: number): void;
+  /** Stops and frees the player; the clip is unusable afterwards. */
+  release(): void;
+}
+
+export interface AudioPlayerPort {
+  /**
+   * Opens the clip at `url` (a complete address or file URI) and settles when
+   * the player can play it, or fails with the player's failure.
+   */
+  load(url: string): Promise<AudioClip>;
+}
+
+/** The player's own failure message, or a plain one when it gives none. */
+function loadFailure(message: string | null | undefined): Error {
+  return new Error(message || 'The clip could not be loaded.');
+}
+
+class ExpoAudioClip implements AudioClip {
+  private playing = false;
+  private onFinish: (() => void) | null = null;
+  private released = false;
+
+  constructor(private readonly player: AudioPlayer) {}
+
+  get isPlaying(): boolean {
+    return this.playing;
+  }
+
+  /** Status reports after loading: the end of the clip or a failure during playback. */
+  handleStatus(status: AudioStatus): void {
+    if (this.released || !this.playing) return;
+    if (status.didJustFinish || status.error) {
+      this.playing = false;
+      const finish = this.onFinish;
+      this.onFinish = null;
+      finish?.();
+    }
+  }
+
+  play(onFinish: () => void): void {
+    if (this.released) return;
+    this.onFinish = onFinish;
+    this.playing = true;
+    this.player.play();
+  }
+
+  pause(): void {
+    if (this.released) return;
+    this.playing = false;
+    this.onFinish = null;
+    this.player.pause();
+  }
+
+  async stop(): Promise<void> {
+    if (this.released) return;
+    this.playing = false;
+    this.onFinish = null;
+    this.player.pause();
+    await this.player.seekTo(0);
+  }
+
+  setVolume(volume: number): void {
+    if (!this.released) this.player.volume = volume;
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.playing = false;
+    this.onFinish = null;
+    try {
+      this.player.pause();
+    } finally {
+      this.player.remove();
+    }
+  }
+}
+
+/** expo-audio serves phones and the web build alike (an HTML media element there). */
+export const audioPlayer: AudioPlayerPort = {
+  load(url: string): Promise<AudioClip> {
+    return new Promise<AudioClip>((resolve, reject) => {
+      let player: AudioPlayer;
+      try {
+        player = createAudioPlayer(url);
+      } catch (error) {
+        reject(error instanceof Error ? error : loadFailure(String(error)));
+        return;
+      }
+      const clip = new ExpoAudioClip(player);
+      let settled = false;
+      player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+        if (settled) {
+          clip.handleStatus(status);
+          return;
+        }
+        if (status.error) {
+          settled = true;
+          clip.release();
+          reject(loadFailure(status.error));
+        } else if (status.isLoaded && player.isLoaded) {
+          // The player's own flag as well: the web player reports isLoaded in
+          // every status, also before the media element has any data.
+          settled = true;
+          resolve(clip);
+        }
+      });
+      if (player.isLoaded) {
+        settled = true;
+        resolve(clip);
+      }
+    });
+  },
+};

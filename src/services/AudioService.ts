@@ -1,0 +1,156 @@
+import { audioPlayer, type AudioClip, type AudioPlayerPort } from '../platform/audioPlayer';
+import { debugLog } from '../utils/debugLog';
+
+/** What the shared player reports to the views bound to the current clip. */
+export enum AudioState {
+  PLAY = 0,
+  PAUSE = 1,
+  STOP = 2,
+  LOADING = 3,
+  ERROR = 4,
+  NONE = 5,
+}
+
+export type AudioObserver = (state: AudioState) => void;
+
+/**
+ * The one player of story and message clips. At most one clip is open; asking
+ * for another releases the one before. Views learn what happens through
+ * observers registered under clip URLs; notifications always go to the
+ * observers of `current`.
+ */
+export class AudioPlayback {
+  /** The URL of the clip last asked for. */
+  current = '';
+  /** The open clip, from the end of its load until it is released. */
+  sound: AudioClip | null = null;
+  readonly observers = new Map<string, AudioObserver[]>();
+
+  /**
+   * Counts loads, so that a load superseded by a later `play` can tell, when
+   * it completes, that nobody wants its clip any more.
+   */
+  private loadTicket = 0;
+
+  constructor(private readonly player: AudioPlayerPort) {}
+
+  /**
+   * Plays the clip at `url`: resumes the open clip when it is that clip and
+   * is not playing, otherwise loads it anew. Completes with true once playback
+   * has started, with false when a later `play` took over while it loaded, and
+   * fails with the player's failure when the clip can't be loaded.
+   */
+  async play(url: string, onEnd?: () => void): Promise<boolean> {
+    const open = this.sound;
+    if (url === this.current && open && !open.isPlaying) {
+      this.emit(AudioState.PLAY);
+      open.play(() => this.complete(open, onEnd));
+      return true;
+    }
+
+    this.release();
+    this.current = url;
+    const ticket = ++this.loadTicket;
+    this.emit(AudioState.LOADING);
+
+    let clip: AudioClip;
+    try {
+      clip = await this.player.load(url);
+    } catch (error) {
+      if (ticket !== this.loadTicket) return false;
+      this.emit(AudioState.ERROR);
+      throw error;
+    }
+    if (ticket !== this.loadTicket) {
+      clip.release();
+      return false;
+    }
+
+    this.sound = clip;
+    this.emit(AudioState.PLAY);
+    clip.setVolume(1);
+    clip.play(() => this.complete(clip, onEnd));
+    return true;
+  }
+
+  pause(): void {
+    const open = this.sound;
+    if (!open || !open.isPlaying) return;
+    open.pause();
+    this.emit(AudioState.PAUSE);
+  }
+
+  stop(): void {
+    const open = this.sound;
+    if (!open) return;
+    this.rewind(open);
+    this.emit(AudioState.STOP);
+  }
+
+  replay(): void {
+    const open = this.sound;
+    if (!open) return;
+    this.emit(AudioState.STOP);
+    open.stop().then(
+      () => {
+        // Released or replaced while rewinding: that clip is no one's any more.
+        if (this.sound !== open) return;
+        this.emit(AudioState.PLAY);
+        open.play(() => this.complete(open));
+      },
+      (error: unknown) => debugLog.error('[AudioService] Failed to rewind the clip', error),
+    );
+  }
+
+  release(): void {
+    const open = this.sound;
+    if (open) {
+      this.sound = null;
+      open.release();
+    }
+    this.emit(AudioState.NONE);
+  }
+
+  addObserver(url: string, callback: AudioObserver): void {
+    const list = this.observers.get(url);
+    if (list) list.push(callback);
+    else this.observers.set(url, [callback]);
+  }
+
+  /** Drops every registration of `callback`: its view has gone away. */
+  removeObserver(callback: AudioObserver): void {
+    for (const [url, list] of this.observers) {
+      const kept = list.filter((registered) => registered !== callback);
+      if (kept.length === 0) this.observers.delete(url);
+      else if (kept.length !== list.length) this.observers.set(url, kept);
+    }
+  }
+
+  reset(): void {
+    const open = this.sound;
+    if (!open) return;
+    this.emit(AudioState.STOP);
+    this.rewind(open);
+  }
+
+  emit(state: AudioState): void {
+    // A copy: a callback may register further observers while we go through.
+    const list = [...(this.observers.get(this.current) ?? [])];
+    for (const callback of list) callback(state);
+  }
+
+  /** The completion step: the clip has ended by itself or failed while playing. */
+  private complete(clip: AudioClip, onEnd?: () => void): void {
+    if (this.sound !== clip) return;
+    this.reset();
+    onEnd?.();
+  }
+
+  private rewind(clip: AudioClip): void {
+    clip
+      .stop()
+      .catch((error: unknown) => debugLog.error('[AudioService] Failed to stop the clip', error));
+  }
+}
+
+export const AudioService = new AudioPlayback(audioPlayer);
