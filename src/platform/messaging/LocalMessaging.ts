@@ -1,0 +1,187 @@
+import type { MessageListener, MessagingPort, RemoteMessage } from './MessagingPort';
+import { parseRemoteMessage } from './parseRemoteMessage';
+import { PushStream, type SocketLike } from './pushStream';
+import type { SystemNotifications } from './SystemNotificationsPort';
+
+export interface TokenStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+export interface LocalMessagingOptions {
+  /** Origin of the push service, e.g. "http://127.0.0.1:8080"; read at each use. */
+  baseUrl: () => string;
+  store: TokenStore;
+  system: SystemNotifications;
+  fetch?: FetchLike;
+  createSocket?: (address: string) => SocketLike;
+  log?: (line: string, error?: unknown) => void;
+}
+
+/** The key under which the device token survives restarts. */
+export const TOKEN_KEY = '@MessagingToken';
+
+/**
+ * The messaging port over our backend's push service: a device token registered once and kept,
+ * topics, and one push connection that delivers messages while anyone listens.
+ */
+export class LocalMessaging implements MessagingPort {
+  private tokenRequest: Promise<string> | null = null;
+  private readonly foreground = new Set<MessageListener>();
+  private readonly opened = new Set<MessageListener>();
+  private backgroundHandler: ((message: RemoteMessage) => Promise<void>) | null = null;
+  private readonly stream: PushStream;
+  private readonly fetchFn: FetchLike;
+
+  constructor(private readonly options: LocalMessagingOptions) {
+    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.stream = new PushStream({
+      address: async () => this.streamAddress(await this.getToken()),
+      onData: (data) => this.receive(data),
+      createSocket: options.createSocket,
+      log: (line, error) => this.log(line, error),
+    });
+  }
+
+  hasPermission(): Promise<boolean> {
+    return this.options.system.hasPermission();
+  }
+
+  requestPermission(): Promise<boolean> {
+    return this.options.system.requestPermission();
+  }
+
+  getToken(): Promise<string> {
+    if (!this.tokenRequest) {
+      this.tokenRequest = this.loadOrRegisterToken().catch((error: unknown) => {
+        // A failed registration is tried again at the next ask.
+        this.tokenRequest = null;
+        throw error;
+      });
+    }
+    return this.tokenRequest;
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    const token = await this.getToken();
+    await this.post(`/messaging/v1/topics/${encodeURIComponent(topic)}`, { token });
+  }
+
+  setBadge(count: number): Promise<void> {
+    const safe = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
+    return this.options.system.setBadge(safe);
+  }
+
+  removeAllDeliveredNotifications(): Promise<void> {
+    return this.options.system.removeAllDelivered();
+  }
+
+  onMessage(listener: MessageListener): () => void {
+    return this.listen(this.foreground, listener);
+  }
+
+  onNotificationOpenedApp(listener: MessageListener): () => void {
+    return this.listen(this.opened, listener);
+  }
+
+  // Opening a notification of a closed app would need a background worker, which this push
+  // service does not have; a notification opened while the app runs goes to the opened listeners.
+  async getInitialNotification(): Promise<RemoteMessage | null> {
+    return null;
+  }
+
+  setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void {
+    this.backgroundHandler = handler;
+  }
+
+  private listen(set: Set<MessageListener>, listener: MessageListener): () => void {
+    set.add(listener);
+    this.stream.start();
+    return () => {
+      set.delete(listener);
+      if (this.foreground.size === 0 && this.opened.size === 0) this.stream.stop();
+    };
+  }
+
+  private receive(data: unknown): void {
+    const message = parseRemoteMessage(data);
+    if (!message) {
+      this.log('[Messaging] Ignored an unreadable push message', data);
+      return;
+    }
+    if (this.options.system.isInFront()) {
+      this.dispatch(this.foreground, message);
+      return;
+    }
+    this.options.system.show(message, () => this.dispatch(this.opened, message));
+    if (this.backgroundHandler) {
+      this.backgroundHandler(message).catch((error: unknown) =>
+        this.log('[Messaging] The background message handler failed', error),
+      );
+    }
+  }
+
+  private dispatch(set: Set<MessageListener>, message: RemoteMessage): void {
+    for (const listener of [...set]) {
+      try {
+        listener(message);
+      } catch (error) {
+        this.log('[Messaging] A message listener failed', error);
+      }
+    }
+  }
+
+  private async loadOrRegisterToken(): Promise<string> {
+    const stored = await this.options.store.getItem(TOKEN_KEY);
+    if (stored) return stored;
+    const answer = await this.post('/messaging/v1/register', {});
+    const token = answer.token;
+    if (typeof token !== 'string' || !token) {
+      throw new Error('The push service gave no device token.');
+    }
+    await this.options.store.setItem(TOKEN_KEY, token);
+    return token;
+  }
+
+  private streamAddress(token: string): string {
+    const url = new URL(`${this.base()}/messaging/v1/stream`);
+    url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+    url.searchParams.set('token', token);
+    return url.toString();
+  }
+
+  private async post(path: string, payload: unknown): Promise<Record<string, unknown>> {
+    const response = await this.fetchFn(this.base() + path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(payload),
+    });
+    let body: unknown = null;
+    try {
+      body = await response.json();
+    } catch {
+      body = null;
+    }
+    if (!response.ok) {
+      const message =
+        body &&
+        typeof body === 'object' &&
+        typeof (body as { message?: unknown }).message === 'string'
+          ? (body as { message: string }).message
+          : `status ${response.status}`;
+      throw new Error(`The push service refused ${path}: ${message}`);
+    }
+    return body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+  }
+
+  private base(): string {
+    return this.options.baseUrl().replace(/\/+$/, '');
+  }
+
+  private log(line: string, error?: unknown): void {
+    if (this.options.log) this.options.log(line, error);
+    else console.error(line, error);
+  }
+}
