@@ -1,0 +1,44 @@
+import { ApolloProvider } from '@apollo/client';
+import { StatusBar } from 'expo-status-bar';
+import { useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Portal } from '../components/common/Portal';
+import { Toast } from '../components/common/Toast';
+import { DynamicLinkEvents } from '../containers/link/DynamicLinkEvents';
+import type { EchoraClient } from '../graphql';
+import {
+  AppNavigator,
+  AuthModal,
+  NotificationEvents,
+  PushNotification,
+  type PushNotificationHandle,
+} from './placeholders';
+
+/** The app once its client exists: navigation, then the global overlays, each over the last. */
+export function AppContent({ client }: { client: EchoraClient }) {
+  const pushNotification = useRef<PushNotificationHandle>(null);
+  return (
+    <GestureHandlerRootView testID="app-root" style={styles.root}>
+      <SafeAreaProvider>
+        {/* Light content, drawn over the app, which reaches under the status bar. */}
+        <StatusBar style="light" />
+        <ApolloProvider client={client}>
+          <AppNavigator />
+          <Portal ref={Portal.ref} />
+          <Toast ref={Toast.ref} />
+          <PushNotification ref={pushNotification} />
+          <AuthModal />
+          <NotificationEvents pushNotification={pushNotification} />
+          <DynamicLinkEvents />
+        </ApolloProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000000' },
+});

@@ -1,0 +1,17 @@
+import { configureClient } from '../graphql';
+import { NotificationService } from '../services/NotificationService';
+import { debugLog } from '../utils/debugLog';
+
+/**
+ * Runs for a push data message that arrives while the app is not in front: builds a client of
+ * its own and syncs the badge. It always completes, so the platform never retries or flags it.
+ */
+export async function backgroundMessageTask(): Promise<void> {
+  try {
+    const client = await configureClient();
+    NotificationService.setClient(client);
+    await NotificationService.sync();
+  } catch (error) {
+    debugLog.error('[Notification] Background message task failed', error);
+  }
+}

@@ -1,0 +1,21 @@
+import { setUpAudioMode } from '../platform/audioMode';
+import { installUncaughtErrorHandler } from '../platform/errorHandler';
+import { launchScreen } from '../platform/launchScreen';
+import { startCodeUpdates } from '../platform/updates';
+import { AnalyticsService } from '../services/AnalyticsService';
+import { setDateLanguage } from '../utils/dates';
+import { debugLog } from '../utils/debugLog';
+import { LANGUAGE } from './config';
+
+let done = false;
+
+/** What the app sets up once, as its code loads and before any view exists. */
+export function setUpApp(): void {
+  if (done) return;
+  done = true;
+  launchScreen.keep();
+  setUpAudioMode().catch((error) => debugLog.error('[App] Audio set-up failed', error));
+  setDateLanguage(LANGUAGE);
+  installUncaughtErrorHandler((error) => AnalyticsService.logError(error));
+  startCodeUpdates();
+}

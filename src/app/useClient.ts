@@ -1,0 +1,43 @@
+import { useCallback, useEffect, useState } from 'react';
+import { configureClient, type EchoraClient } from '../graphql';
+import { launchScreen } from '../platform/launchScreen';
+import { debugLog } from '../utils/debugLog';
+
+export interface ClientState {
+  client: EchoraClient | null;
+  /** Why building the client failed; the root offers a retry. */
+  error: Error | null;
+  retry: () => void;
+}
+
+/** Builds the app's one GraphQL client when the root is shown. */
+export function useClient(): ClientState {
+  const [client, setClient] = useState<EchoraClient | null>(null);
+  const [error, setError] = useState<Error | null>(null);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    configureClient().then(
+      (built) => {
+        if (current) setClient(built);
+      },
+      (failure: unknown) => {
+        debugLog.error('[App] Failed to build the client', failure);
+        // Nothing would ever hide the launch screen otherwise: the profile fetch needs a client.
+        launchScreen.hide();
+        if (current) setError(failure instanceof Error ? failure : new Error(String(failure)));
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [attempt]);
+
+  const retry = useCallback(() => {
+    setError(null);
+    setAttempt((count) => count + 1);
+  }, []);
+
+  return { client, error, retry };
+}

@@ -1,0 +1,29 @@
+import { useEffect } from 'react';
+import { FETCH_PROFILE, type EchoraClient } from '../graphql';
+import { launchScreen } from '../platform/launchScreen';
+import { NotificationService } from '../services/NotificationService';
+import { debugLog } from '../utils/debugLog';
+
+/**
+ * Fetches the signed-in user's profile from the server once the client exists and again for
+ * each sign-in or sign-out, then hands the client to the notification service. The launch screen
+ * goes away when the first fetch settles, whether it succeeded or not.
+ */
+export function useProfileFetch(client: EchoraClient | null, userId: string | null): void {
+  useEffect(() => {
+    if (!client) return;
+    client
+      .query({ query: FETCH_PROFILE, fetchPolicy: 'network-only' })
+      .catch((error: unknown) => debugLog.error('[App] Failed to fetch the profile', error))
+      .finally(() => launchScreen.hide());
+    NotificationService.setClient(client);
+    syncNotifications();
+  }, [client, userId]);
+}
+
+/** Fetches the profile for the badge count; it does nothing before the client is handed over. */
+export function syncNotifications(): void {
+  NotificationService.sync().catch((error: unknown) =>
+    debugLog.error('[App] Notification sync failed', error),
+  );
+}
