@@ -1,0 +1,62 @@
+import React from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import { pictureAliases, pictures, type PictureName } from './pictures/definitions';
+import type { PictureDefinition } from './pictures/types';
+
+export type { PictureName } from './pictures/definitions';
+
+export interface PictureProps {
+  /** A picture name of the application ("ic_home", "ic_home_active", ...) or a provider name. */
+  name: PictureName | keyof typeof pictureAliases | string;
+  /** Colour of the tinted shapes; each picture has its own default. */
+  tint?: string;
+  /** Width and height (pictures are square) unless `width`/`height` are given. */
+  size?: number;
+  width?: number;
+  height?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The definition of a picture name, or undefined for a name the application has no picture for. */
+export function findPicture(name: string): PictureDefinition | undefined {
+  const key = (pictureAliases[name] ?? name) as PictureName;
+  return Object.prototype.hasOwnProperty.call(pictures, key) ? pictures[key] : undefined;
+}
+
+function PictureView({ name, tint, size = 24, width, height, style, testID }: PictureProps) {
+  const picture = findPicture(name);
+  const w = width ?? size;
+  const h = height ?? size;
+  // An unknown name keeps its place in the layout instead of failing the screen.
+  if (!picture) return <View testID={testID} style={[{ width: w, height: h }, style]} />;
+  const color = tint ?? picture.tint;
+  return (
+    <Svg testID={testID} width={w} height={h} viewBox="0 0 24 24" style={style}>
+      {picture.shapes.map((shape, i) =>
+        shape.paint === 'fill' ? (
+          <Path
+            key={i}
+            d={shape.d}
+            fill={shape.color ?? color}
+            fillRule={shape.evenOdd ? 'evenodd' : 'nonzero'}
+          />
+        ) : (
+          <Path
+            key={i}
+            d={shape.d}
+            fill="none"
+            stroke={shape.color ?? color}
+            strokeWidth={shape.strokeWidth ?? 2}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        ),
+      )}
+    </Svg>
+  );
+}
+
+/** Every icon and logo of the application, drawn from vector shapes and tinted on request. */
+export const Picture = React.memo(PictureView);

@@ -1,0 +1,20 @@
+import React from 'react';
+import { Platform, Text as NativeText, StyleSheet, type TextProps } from 'react-native';
+
+const fontFamily = Platform.select({
+  ios: 'AppleSDGothicNeo-Regular',
+  android: 'sans-serif',
+  default: 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif',
+});
+
+const styles = StyleSheet.create({
+  // Android adds extra room above and below the glyphs unless told not to.
+  base: { fontFamily, includeFontPadding: false },
+});
+
+/** The platform text view in the application's font; sizes ignore the system font-size setting. */
+function AppText({ style, ...rest }: TextProps) {
+  return <NativeText {...rest} allowFontScaling={false} style={[styles.base, style]} />;
+}
+
+export const Text = React.memo(AppText);

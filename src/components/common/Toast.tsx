@@ -1,0 +1,90 @@
+import React from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { palette, typography } from '../../theme';
+import { useNativeDriver } from './animation';
+import { Text } from './Text';
+
+interface ToastState {
+  message: string;
+  /** When the message was last shown; a new time restarts the cycle even for the same text. */
+  showAt: number;
+}
+
+const FADE_IN = 200;
+const HOLD = 1500;
+const FADE_OUT = 200;
+const GAP_ABOVE_INSET = 12;
+
+/**
+ * The host of short messages near the bottom edge, visible for about two seconds. The root
+ * mounts it once with `Toast.ref`; `Toast.show` reaches it from anywhere.
+ */
+export class Toast extends React.Component<object, ToastState> {
+  static ref = React.createRef<Toast>();
+
+  /** Shows `text` at once, replacing any toast on screen. Does nothing without a host. */
+  static show(text: string): void {
+    Toast.ref.current?.showMessage(text);
+  }
+
+  override state: ToastState = { message: '', showAt: 0 };
+  private opacity = new Animated.Value(0);
+  private cycle: Animated.CompositeAnimation | null = null;
+
+  showMessage(message: string): void {
+    this.setState({ message, showAt: Date.now() });
+  }
+
+  override componentDidUpdate(_: object, previous: ToastState): void {
+    if (previous.message === this.state.message && previous.showAt === this.state.showAt) return;
+    this.cycle?.stop();
+    this.opacity.setValue(0);
+    this.cycle = Animated.sequence([
+      Animated.timing(this.opacity, { toValue: 1, duration: FADE_IN, useNativeDriver }),
+      Animated.delay(HOLD),
+      Animated.timing(this.opacity, { toValue: 0, duration: FADE_OUT, useNativeDriver }),
+    ]);
+    this.cycle.start();
+  }
+
+  override componentWillUnmount(): void {
+    this.cycle?.stop();
+  }
+
+  override render() {
+    return (
+      <SafeAreaInsetsContext.Consumer>
+        {(insets) => (
+          <View
+            pointerEvents="none"
+            style={[styles.host, { bottom: (insets?.bottom ?? 0) + GAP_ABOVE_INSET }]}
+          >
+            <Animated.View testID="toast" style={[styles.pill, { opacity: this.opacity }]}>
+              <Text style={styles.message}>{this.state.message}</Text>
+            </Animated.View>
+          </View>
+        )}
+      </SafeAreaInsetsContext.Consumer>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  host: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  pill: {
+    maxWidth: '90%',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 999,
+    backgroundColor: palette.transparent.black[80],
+  },
+  message: { ...typography.body3, color: palette.white.default, textAlign: 'center' },
+});

@@ -1,0 +1,4 @@
+export { palette } from './palette';
+export type { Palette } from './palette';
+export { typography } from './typography';
+export type { TypographyName } from './typography';
