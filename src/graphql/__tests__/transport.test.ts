@@ -1,0 +1,143 @@
+/**
+ * @jest-environment node
+ */
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { configureClient, type EchoraClient } from '../configureClient';
+import { FETCH_POPULAR_TAGS, FETCH_PROFILE, SHOW_MODAL } from '../operations';
+import type { TokenSource } from '../transport';
+import { MemoryStore, signedOut } from './memoryStore';
+import { nodeFetch } from './nodeFetch';
+
+interface Received {
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: unknown;
+}
+
+/** A GraphQL endpoint that records each HTTP request and answers batches in order. */
+class RecordingServer {
+  readonly received: Received[] = [];
+  private server: Server = createServer((request, response) => {
+    let text = '';
+    request.on('data', (chunk) => (text += chunk));
+    request.on('end', () => {
+      const body = JSON.parse(text);
+      this.received.push({ url: request.url ?? '', headers: request.headers, body });
+      const answer = (operation: { operationName: string }) =>
+        operation.operationName === 'fetchProfile'
+          ? { data: { profile: null } }
+          : { data: { popularTags: [{ __typename: 'Tag', id: 'rain', storyCount: 3 }] } };
+      response.setHeader('content-type', 'application/json');
+      response.end(JSON.stringify(Array.isArray(body) ? body.map(answer) : answer(body)));
+    });
+  });
+
+  async start(): Promise<string> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/graphql`;
+  }
+
+  stop(): Promise<void> {
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+function signedInAs(token: string): TokenSource & { tokenRequests: number } {
+  const source = {
+    tokenRequests: 0,
+    currentUser: () => ({ uid: 'u1', email: null, displayName: null, photoURL: null }),
+    getIdToken: async () => {
+      source.tokenRequests += 1;
+      return token;
+    },
+  };
+  return source;
+}
+
+describe('transport', () => {
+  let server: RecordingServer;
+  let apiUrl: string;
+
+  beforeEach(async () => {
+    server = new RecordingServer();
+    apiUrl = await server.start();
+  });
+  afterEach(() => server.stop());
+
+  function client(auth: TokenSource, language = 'ko'): Promise<EchoraClient> {
+    return configureClient({
+      apiUrl,
+      language,
+      auth,
+      keyValueStore: new MemoryStore(),
+      fetch: nodeFetch,
+      persistDebounce: 0,
+    });
+  }
+
+  it('sends operations issued together as one batched POST with the language in the address', async () => {
+    const app = await client(signedOut);
+    await Promise.all([
+      app.query({ query: FETCH_PROFILE, fetchPolicy: 'network-only' }),
+      app.query({ query: FETCH_POPULAR_TAGS, fetchPolicy: 'network-only' }),
+    ]);
+
+    expect(server.received).toHaveLength(1);
+    const [request] = server.received;
+    expect(request.url).toBe('/graphql?language=ko');
+    expect(request.body).toEqual([
+      expect.objectContaining({ operationName: 'fetchProfile', variables: {} }),
+      expect.objectContaining({ operationName: 'fetchPopularTags', variables: {} }),
+    ]);
+    // The client adds the type name to every selected record.
+    expect((request.body as { query: string }[])[1].query).toContain('__typename');
+  });
+
+  it('sends no Authorization header while signed out', async () => {
+    const app = await client(signedOut);
+    await app.query({ query: FETCH_PROFILE, fetchPolicy: 'network-only' });
+    expect(server.received[0].headers.authorization).toBeUndefined();
+  });
+
+  it('sends the bare ID token once signed in, asking for it once per HTTP request', async () => {
+    let auth: TokenSource = signedOut;
+    const switchable: TokenSource = {
+      currentUser: () => auth.currentUser(),
+      getIdToken: () => auth.getIdToken(),
+    };
+    const app = await client(switchable);
+    await app.query({ query: FETCH_PROFILE, fetchPolicy: 'network-only' });
+
+    const signedIn = signedInAs('eyJhbGciOi.token.sig');
+    auth = signedIn;
+    await Promise.all([
+      app.query({ query: FETCH_PROFILE, fetchPolicy: 'network-only' }),
+      app.query({ query: FETCH_POPULAR_TAGS, fetchPolicy: 'network-only' }),
+    ]);
+
+    expect(server.received.map((request) => request.headers.authorization)).toEqual([
+      undefined,
+      'eyJhbGciOi.token.sig',
+    ]);
+    expect(signedIn.tokenRequests).toBe(1);
+  });
+
+  it('fails the operations of a request whose token cannot be obtained', async () => {
+    const app = await client({
+      currentUser: signedInAs('t').currentUser,
+      getIdToken: () => Promise.reject(new Error('token refresh failed')),
+    });
+    await expect(app.query({ query: FETCH_PROFILE, fetchPolicy: 'network-only' })).rejects.toThrow(
+      'token refresh failed',
+    );
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('keeps local operations off the network', async () => {
+    const app = await client(signedOut);
+    await app.mutate({ mutation: SHOW_MODAL, variables: { id: 'Auth' } });
+    expect(server.received).toHaveLength(0);
+  });
+});
