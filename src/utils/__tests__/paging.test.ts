@@ -138,15 +138,22 @@ const stored = (client: ApolloClient<unknown>) =>
 describe('a feed driven by the convention', () => {
   const merge = mergeFeed<FetchMainStoryFeedData, 'stories'>('mainStoryFeed', 'stories');
 
-  it('stores all pages loaded so far as the result of the first query', async () => {
-    const { client } = feedClient({ first: ['s1', 's2'], 'after-s2': ['s2', 's3'] });
-    const feed = client.watchQuery({ query: FETCH_MAIN_STORY_FEED });
-    await watchFirstPage(feed);
-    await feed.fetchMore({ variables: { cursor: stored(client)?.cursor }, updateQuery: merge });
+  it.each(['cache-first', 'network-only', 'cache-and-network'] as const)(
+    'stores all pages loaded so far as the result of the first query (%s)',
+    async (fetchPolicy) => {
+      const { client } = feedClient({ first: ['s1', 's2'], 'after-s2': ['s2', 's3'] });
+      const feed = client.watchQuery({ query: FETCH_MAIN_STORY_FEED, fetchPolicy });
+      await watchFirstPage(feed);
+      await feed.fetchMore({ variables: { cursor: stored(client)?.cursor }, updateQuery: merge });
 
-    expect(stored(client)?.stories.map((s) => s.id)).toEqual(['s1', 's2', 's3']);
-    expect(stored(client)?.cursor).toBe('after-s3');
-  });
+      expect(stored(client)?.stories.map((s) => s.id)).toEqual(['s1', 's2', 's3']);
+      expect(stored(client)?.cursor).toBe('after-s3');
+      // The watching view sees the merged feed too.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      const shown = feed.getCurrentResult().data?.mainStoryFeed;
+      expect(shown?.stories.map((s) => s.id)).toEqual(['s1', 's2', 's3']);
+    },
+  );
 
   it('asks again with the same cursor after an empty page', async () => {
     const { client, requests } = feedClient({ first: ['s1'] });
