@@ -1,0 +1,171 @@
+import React, {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { NavigationService } from '../../navigation/NavigationService';
+import { vibrate } from '../../platform/vibration';
+import { NotificationService } from '../../services/NotificationService';
+import { palette, typography } from '../../theme';
+import { Button } from '../common/Button';
+import { Text } from '../common/Text';
+import { useNativeDriver } from '../common/animation';
+import { useSafeInsets } from '../common/useSafeInsets';
+import { CachableImage } from '../imageCache/CachableImage';
+
+/** What a message notification shows: its body and the sender. */
+export interface PushNotificationData {
+  body?: string;
+  partnerName?: string;
+  partnerPhotoUrl?: string;
+  chattingId?: string;
+  partnerId?: string;
+}
+
+export interface PushNotificationHandle {
+  show(data: PushNotificationData): void;
+  hide(): void;
+}
+
+export interface PushNotificationProps {
+  ref?: Ref<PushNotificationHandle>;
+}
+
+/** Hidden, the bar rests this far above its shown place. */
+export const HIDDEN_OFFSET = -160;
+export const SHOW_DURATION_MS = 200;
+export const HIDE_DURATION_MS = 300;
+export const VISIBLE_MS = 3000;
+export const VIBRATION_MS = 500;
+
+const PHOTO_SIZE = 40;
+
+function isDrawable(
+  data: PushNotificationData | null,
+): data is Required<Pick<PushNotificationData, 'body' | 'partnerName' | 'partnerPhotoUrl'>> &
+  PushNotificationData {
+  return !!data && !!data.body && !!data.partnerName && !!data.partnerPhotoUrl;
+}
+
+/**
+ * The in-app banner of a new message, over everything at the top of the window. Each `show`
+ * slides it in with the new data and schedules one hide three seconds later; a later show does
+ * not cancel an earlier hide, so two notifications a second apart end two seconds after the
+ * second one.
+ */
+export function PushNotification({ ref }: PushNotificationProps) {
+  const insets = useSafeInsets();
+  const [data, setData] = useState<PushNotificationData | null>(null);
+  const offset = useRef(new Animated.Value(HIDDEN_OFFSET)).current;
+  const slide = useRef<Animated.CompositeAnimation | null>(null);
+  const hideTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const run = useCallback(
+    (toValue: number, duration: number, onEnd?: () => void) => {
+      slide.current?.stop();
+      const next = Animated.timing(offset, { toValue, duration, useNativeDriver });
+      slide.current = next;
+      next.start(({ finished }) => {
+        // A slide stopped by a newer one must not undo what the newer one shows.
+        if (finished && onEnd) onEnd();
+      });
+    },
+    [offset],
+  );
+
+  const hide = useCallback(() => {
+    run(HIDDEN_OFFSET, HIDE_DURATION_MS, () => setData(null));
+  }, [run]);
+
+  const show = useCallback(
+    (next: PushNotificationData) => {
+      setData(next);
+      run(0, SHOW_DURATION_MS);
+      vibrate(VIBRATION_MS);
+      const timer = setTimeout(() => {
+        hideTimers.current.delete(timer);
+        hide();
+      }, VISIBLE_MS);
+      hideTimers.current.add(timer);
+    },
+    [hide, run],
+  );
+
+  useImperativeHandle(ref, () => ({ show, hide }), [show, hide]);
+
+  useEffect(() => {
+    const timers = hideTimers.current;
+    return () => {
+      timers.forEach(clearTimeout);
+      timers.clear();
+      slide.current?.stop();
+    };
+  }, []);
+
+  const onPress = useCallback(() => {
+    if (!data) return;
+    hide();
+    NavigationService.navigate('Message', {
+      chattingId: data.chattingId,
+      partnerId: data.partnerId,
+      partnerName: data.partnerName,
+    });
+    void NotificationService.clearBadge();
+  }, [data, hide]);
+
+  if (!isDrawable(data)) return null;
+
+  return (
+    <Animated.View
+      pointerEvents="box-none"
+      style={[styles.bar, { paddingTop: insets.top, transform: [{ translateY: offset }] }]}
+    >
+      <Button testID="push-banner" onPress={onPress} style={styles.row}>
+        <CachableImage prefix="profiles" source={data.partnerPhotoUrl} style={styles.photo} />
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {data.partnerName}
+          </Text>
+          <Text style={styles.body} numberOfLines={2}>
+            {data.body}
+          </Text>
+        </View>
+      </Button>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 1000,
+    elevation: 1000,
+    backgroundColor: palette.gray[90],
+    shadowColor: palette.black.default,
+    shadowOpacity: 0.4,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  photo: {
+    width: PHOTO_SIZE,
+    height: PHOTO_SIZE,
+    borderRadius: PHOTO_SIZE / 2,
+  },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { ...typography.heading4, color: palette.gray[10] },
+  body: { ...typography.body3, marginTop: 2 },
+});

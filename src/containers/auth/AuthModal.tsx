@@ -1,0 +1,36 @@
+import { useMutation, useQuery } from '@apollo/client';
+import React, { useCallback } from 'react';
+
+import { AuthModal as AuthModalView } from '../../components/auth/AuthModal';
+import { IdentityChooserHost } from '../../components/auth/IdentityChooserHost';
+import { FETCH_MODAL, HIDE_MODAL } from '../../graphql/operations';
+import { debugLog } from '../../utils/debugLog';
+import { useAuth } from './useAuth';
+
+const AUTH_MODAL_ID = 'Auth';
+
+/** The sign-in sheet, shown while the local "Auth" modal record is visible. */
+export function AuthModal() {
+  const { data } = useQuery(FETCH_MODAL, { variables: { id: AUTH_MODAL_ID } });
+  const [hideModal] = useMutation(HIDE_MODAL, { variables: { id: AUTH_MODAL_ID } });
+  const hide = useCallback(() => {
+    hideModal().catch((error: unknown) => debugLog.error('[Auth] Could not hide the sheet', error));
+  }, [hideModal]);
+  const { provider, signInWithGoogle, signInWithFacebook } = useAuth(hide);
+
+  const modal = data?.modal;
+  return (
+    <>
+      {modal ? (
+        <AuthModalView
+          isVisible={modal.isVisible}
+          provider={provider}
+          signInWithFacebook={signInWithFacebook}
+          signInWithGoogle={signInWithGoogle}
+          hide={hide}
+        />
+      ) : null}
+      <IdentityChooserHost />
+    </>
+  );
+}
