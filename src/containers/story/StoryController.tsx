@@ -1,0 +1,101 @@
+import React, { useCallback, useState } from 'react';
+import { useMutation, useQuery } from '@apollo/client';
+
+import { StoryController as StoryControllerView } from '../../components/story/StoryController';
+import {
+  DELETE_STORY,
+  FETCH_PROFILE,
+  NOTIFY_PLAY_STORY,
+  REPORT_USER,
+  SHOW_MODAL,
+} from '../../graphql/operations';
+import type { Story } from '../../graphql/types';
+import { debugLog } from '../../utils/debugLog';
+import { removeStoryFromFeeds, removeUserFromMainFeed } from './storyCache';
+
+export interface StoryControllerProps {
+  item: Story;
+  onPressNext: () => void;
+  hasBottom?: boolean;
+}
+
+/** Supplies the story strip with the signed-in state and the story's server operations. */
+export function StoryController({ item, onPressNext, hasBottom = false }: StoryControllerProps) {
+  const { data } = useQuery(FETCH_PROFILE, { fetchPolicy: 'cache-only' });
+  const profile = data?.profile ?? null;
+  const [showModal] = useMutation(SHOW_MODAL);
+  const [runReport] = useMutation(REPORT_USER);
+  const [runDelete] = useMutation(DELETE_STORY);
+  const [runNotifyPlay] = useMutation(NOTIFY_PLAY_STORY);
+  const [pending, setPending] = useState(0);
+
+  const storyId = item.id;
+  const userId = item.user.id;
+  const audioUrl = item.audio.url;
+
+  /** Counts a report or deletion as under way while it runs. */
+  const whileRunning = useCallback(async <T,>(work: () => Promise<T>): Promise<T> => {
+    setPending((count) => count + 1);
+    try {
+      return await work();
+    } finally {
+      setPending((count) => count - 1);
+    }
+  }, []);
+
+  const showAuthModal = useCallback(() => {
+    showModal({ variables: { id: 'Auth' } }).catch((error: unknown) =>
+      debugLog.error('[StoryController] Failed to show the sign-in sheet', error),
+    );
+  }, [showModal]);
+
+  const showReplyModal = useCallback(() => {
+    showModal({ variables: { id: 'Reply', params: JSON.stringify({ id: storyId }) } }).catch(
+      (error: unknown) => debugLog.error('[StoryController] Failed to show the reply sheet', error),
+    );
+  }, [showModal, storyId]);
+
+  const reportUser = useCallback(
+    () =>
+      whileRunning(() =>
+        runReport({
+          variables: { id: userId, storyId, audioUrl },
+          update: (cache) => removeUserFromMainFeed(cache, userId),
+        }),
+      ),
+    [whileRunning, runReport, userId, storyId, audioUrl],
+  );
+
+  const deleteStory = useCallback(
+    () =>
+      whileRunning(() =>
+        runDelete({
+          variables: { id: storyId },
+          update: (cache) => removeStoryFromFeeds(cache, storyId),
+        }),
+      ),
+    [whileRunning, runDelete, storyId],
+  );
+
+  const notifyPlayStory = useCallback(() => {
+    runNotifyPlay({ variables: { id: storyId, ownerId: userId } }).catch((error: unknown) =>
+      debugLog.error('[StoryController] Failed to report the play', error),
+    );
+  }, [runNotifyPlay, storyId, userId]);
+
+  return (
+    <StoryControllerView
+      item={item}
+      isLoggedIn={profile !== null}
+      isMyStory={profile !== null && profile.id === userId}
+      isLoading={pending > 0}
+      hasBottom={hasBottom}
+      onPressNext={onPressNext}
+      showAuthModal={showAuthModal}
+      showReplyModal={showReplyModal}
+      reportUser={reportUser}
+      deleteStory={deleteStory}
+      notifyPlayStory={notifyPlayStory}
+    />
+  );
+}
