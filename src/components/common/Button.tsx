@@ -63,6 +63,7 @@ function AppButton({
     >
       {({ pressed }) => (
         <View
+          testID={`${pressableProps.testID}-content`}
           onLayout={size ? undefined : onLayout}
           style={[
             style,

@@ -40,7 +40,9 @@ export function Header({ canGoBack = false, children, style, testID = 'header' }
           title
         )}
       </View>
-      <View style={styles.side}>{canGoBack ? <HeaderBackButton /> : null}</View>
+      <View testID="header-left" style={styles.side}>
+        {canGoBack ? <HeaderBackButton /> : null}
+      </View>
       <View testID="header-right" style={styles.side}>
         {right}
       </View>

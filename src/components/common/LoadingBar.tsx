@@ -44,6 +44,8 @@ export function LoadingBar({ isVisible, style }: LoadingBarProps) {
           useNativeDriver,
         }),
       ]),
+      // Resetting would jump back to the width the bar had when it was created.
+      { resetBeforeIteration: false },
     );
     loop.start();
     return () => {
