@@ -1,0 +1,112 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { createRef } from 'react';
+
+import {
+  PushNotification,
+  type PushNotificationData,
+  type PushNotificationHandle,
+} from '../PushNotification';
+
+const mockNavigate = jest.fn();
+const mockClearBadge = jest.fn(async () => {});
+const mockVibrate = jest.fn();
+
+jest.mock('../../../navigation/NavigationService', () => ({
+  NavigationService: { navigate: (...args: unknown[]) => mockNavigate(...args) },
+}));
+jest.mock('../../../services/NotificationService', () => ({
+  NotificationService: { clearBadge: () => mockClearBadge() },
+}));
+jest.mock('../../../platform/vibration', () => ({
+  vibrate: (ms: number) => mockVibrate(ms),
+}));
+jest.mock('../../imageCache/CachableImage', () => ({
+  CachableImage: ({ source }: { source: string }) => {
+    const { Text } = jest.requireActual('react-native');
+    return <Text>photo:{source}</Text>;
+  },
+}));
+
+const message = (partnerName: string, overrides: Partial<PushNotificationData> = {}) => ({
+  body: 'New voice message',
+  partnerName,
+  partnerPhotoUrl: `https://img.test/${partnerName}.jpg`,
+  chattingId: `chatting-${partnerName}`,
+  partnerId: `user-${partnerName}`,
+  ...overrides,
+});
+
+function setup() {
+  const ref = createRef<PushNotificationHandle>();
+  render(<PushNotification ref={ref} />);
+  const show = (data: PushNotificationData) => act(() => ref.current?.show(data));
+  const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  return { show, advance };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('PushNotification', () => {
+  it('shows the sender and the text, vibrates, and goes away after three seconds', () => {
+    const { show, advance } = setup();
+    expect(screen.queryByTestId('push-banner')).toBeNull();
+
+    show(message('Mina'));
+    expect(screen.getByText('Mina')).toBeTruthy();
+    expect(screen.getByText('New voice message')).toBeTruthy();
+    expect(screen.getByText('photo:https://img.test/Mina.jpg')).toBeTruthy();
+    expect(mockVibrate).toHaveBeenCalledWith(500);
+
+    advance(2999);
+    expect(screen.getByTestId('push-banner')).toBeTruthy();
+    advance(1 + 300);
+    expect(screen.queryByTestId('push-banner')).toBeNull();
+  });
+
+  it('shows the second of two notifications a second apart, and hides it two seconds later', () => {
+    const { show, advance } = setup();
+    show(message('Mina'));
+    advance(1000);
+    show(message('Jun'));
+    expect(screen.getByText('Jun')).toBeTruthy();
+    expect(screen.queryByText('Mina')).toBeNull();
+    expect(mockVibrate).toHaveBeenCalledTimes(2);
+
+    advance(1999);
+    expect(screen.getByText('Jun')).toBeTruthy();
+    advance(1 + 300);
+    expect(screen.queryByTestId('push-banner')).toBeNull();
+  });
+
+  it.each([
+    ['photo', { partnerPhotoUrl: '' }],
+    ['name', { partnerName: '' }],
+    ['text', { body: undefined }],
+  ])('draws nothing for a notification without a %s, though it still vibrates', (_, gap) => {
+    const { show } = setup();
+    show(message('Mina', gap));
+    expect(screen.queryByTestId('push-banner')).toBeNull();
+    expect(mockVibrate).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the chatting and clears the badge on a tap', () => {
+    const { show, advance } = setup();
+    show(message('Mina'));
+    advance(200);
+
+    fireEvent.press(screen.getByTestId('push-banner'));
+
+    expect(mockNavigate).toHaveBeenCalledWith('Message', {
+      chattingId: 'chatting-Mina',
+      partnerId: 'user-Mina',
+      partnerName: 'Mina',
+    });
+    expect(mockClearBadge).toHaveBeenCalledTimes(1);
+    advance(300);
+    expect(screen.queryByTestId('push-banner')).toBeNull();
+  });
+});
