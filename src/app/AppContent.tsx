@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertHost } from '../components/common/AlertHost';
 import { Portal } from '../components/common/Portal';
 import { Toast } from '../components/common/Toast';
 import { DynamicLinkEvents } from '../containers/link/DynamicLinkEvents';
@@ -33,6 +34,8 @@ export function AppContent({ client }: { client: EchoraClient }) {
           <AuthModal />
           <NotificationEvents pushNotification={pushNotification} />
           <DynamicLinkEvents />
+          {/* Last, so the questions it asks stand over every other overlay. */}
+          <AlertHost />
         </ApolloProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
