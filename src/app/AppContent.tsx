@@ -11,12 +11,12 @@ import { Toast } from '../components/common/Toast';
 import { DynamicLinkEvents } from '../containers/link/DynamicLinkEvents';
 import type { EchoraClient } from '../graphql';
 import {
-  AppNavigator,
-  AuthModal,
-  NotificationEvents,
   PushNotification,
   type PushNotificationHandle,
-} from './placeholders';
+} from '../components/notification/PushNotification';
+import { AuthModal } from '../containers/auth/AuthModal';
+import { NotificationEvents } from '../containers/notification/NotificationEvents';
+import { AppNavigator } from './placeholders';
 
 /** The app once its client exists: navigation, then the global overlays, each over the last. */
 export function AppContent({ client }: { client: EchoraClient }) {
