@@ -83,6 +83,6 @@ const styles = StyleSheet.create({
   bar: { height: 48, backgroundColor: palette.black.default, elevation: 0, shadowOpacity: 0 },
   tab: { width: 80, height: 48, paddingHorizontal: 0 },
   indicator: { backgroundColor: palette.yellow.default },
-  label: { ...typography.body2, textAlign: 'center' },
+  label: { ...typography.body2, width: 80, textAlign: 'center' },
   focusedLabel: { fontWeight: 'bold', color: palette.gray[10] },
 });

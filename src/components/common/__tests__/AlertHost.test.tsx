@@ -85,7 +85,7 @@ describe('action sheet host', () => {
     ['an option', 'action-sheet-option-1', { cancelButtonIndex: 2 }, 1],
     ['the backdrop with a cancel option', 'action-sheet-backdrop', { cancelButtonIndex: 2 }, 2],
     ['the backdrop without a cancel option', 'action-sheet-backdrop', {}, undefined],
-  ])('pressing %s reports %#', (_, target, extra, expected) => {
+  ])('pressing %s reports the matching index', (_, target, extra, expected) => {
     const callback = jest.fn();
     act(() => showActionSheet({ ...genders, ...extra }, callback));
     expect(screen.getByTestId('action-sheet')).toHaveTextContent(/Select your gender/);
