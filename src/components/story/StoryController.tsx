@@ -134,7 +134,12 @@ function StoryControllerView({
 
   return (
     <View style={styles.layer} pointerEvents="box-none">
-      <View style={[styles.strip, { marginBottom: bottom }]} testID="story-controller">
+      <View
+        style={[styles.strip, { marginBottom: bottom }]}
+        testID="story-controller"
+        // Tells which story the strip stands for (the element's id on the web).
+        nativeID={`story-controller-${item.id}`}
+      >
         <StoryProgressBar audio={audio} duration={item.audio.duration} />
         <View style={styles.row}>
           <Button
