@@ -40,6 +40,8 @@ export type CachableImageProps = Omit<ImageProps, 'source'> & {
   prefix: string;
   /** The picture's address; empty or absent draws a grey box. */
   source?: string | null;
+  /** Ignored: covers and photos are always kept in the permanent subdirectory. */
+  permanent?: boolean;
 };
 
 interface BoundaryProps {
@@ -73,7 +75,12 @@ class RefusedAddressBoundary extends React.Component<BoundaryProps, { refused: b
 }
 
 /** A story cover or profile photo, downloaded once into its store and kept there. */
-export function CachableImage({ prefix, source, ...imageProps }: CachableImageProps) {
+export function CachableImage({
+  prefix,
+  source,
+  permanent: _permanent,
+  ...imageProps
+}: CachableImageProps) {
   const box = (
     <View
       style={[imageProps.style as StyleProp<ViewStyle>, { backgroundColor: palette.gray[50] }]}
