@@ -1,5 +1,6 @@
 import React from 'react';
 import { LayoutAnimation, Platform, StyleSheet, UIManager, View } from 'react-native';
+import { PORTAL_FADE, PortalFade } from './PortalFade';
 
 /** A view kind that the portal can show: it carries the fixed name the portal keys it by. */
 export type OverlayKind<P extends object = object> = React.ComponentType<P> & { NAME: string };
@@ -9,6 +10,8 @@ interface PortalEntry {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   kind: OverlayKind<any>;
   inputs: object;
+  /** Hidden and fading out; removed when the fade ends (opacity fades only). */
+  leaving?: boolean;
 }
 
 interface PortalState {
@@ -16,7 +19,13 @@ interface PortalState {
   entries: ReadonlyMap<string, PortalEntry>;
 }
 
-const FADE = 300;
+export interface PortalProps {
+  /**
+   * How overlays fade in and out: by the platform's layout animation, or, where layout
+   * changes can't be animated (the web), by the overlay's own opacity.
+   */
+  fade?: 'layout' | 'opacity';
+}
 
 // The old Android architecture needs layout animations switched on; the new one has them
 // always and warns when asked.
@@ -26,16 +35,28 @@ if (Platform.OS === 'android' && !isNewArchitecture) {
   UIManager.setLayoutAnimationEnabledExperimental?.(true);
 }
 
-function fadeNext(kind: 'create' | 'delete') {
+function fadeNextLayout(kind: 'create' | 'delete') {
   const fade = { type: LayoutAnimation.Types.linear, property: LayoutAnimation.Properties.opacity };
-  LayoutAnimation.configureNext({ duration: FADE, [kind]: fade });
+  LayoutAnimation.configureNext({ duration: PORTAL_FADE, [kind]: fade });
+}
+
+function withEntry(
+  entries: ReadonlyMap<string, PortalEntry>,
+  name: string,
+  entry: PortalEntry | null,
+): ReadonlyMap<string, PortalEntry> {
+  // Map.set keeps an existing name in its place, so its view and state survive.
+  const next = new Map(entries);
+  if (entry) next.set(name, entry);
+  else next.delete(name);
+  return next;
 }
 
 /**
  * The host of overlay views drawn above every screen, at most one of each kind. The root
  * mounts it once with `Portal.ref`; `Portal.show` and `Portal.hide` reach it from anywhere.
  */
-export class Portal extends React.Component<object, PortalState> {
+export class Portal extends React.Component<PortalProps, PortalState> {
   static ref = React.createRef<Portal>();
 
   /** Shows (or updates the inputs of) the overlay of `kind`. Does nothing without a host. */
@@ -50,33 +71,52 @@ export class Portal extends React.Component<object, PortalState> {
 
   override state: PortalState = { entries: new Map() };
 
+  private get fadesByOpacity(): boolean {
+    return (this.props.fade ?? (Platform.OS === 'web' ? 'opacity' : 'layout')) === 'opacity';
+  }
+
   showOverlay<P extends object>(kind: OverlayKind<P>, inputs: P): void {
-    fadeNext('create');
-    this.setState(({ entries }) => {
-      // Map.set keeps an existing name in its place, so its view and state survive.
-      const next = new Map(entries);
-      next.set(kind.NAME, { kind, inputs });
-      return { entries: next };
-    });
+    if (!this.fadesByOpacity) fadeNextLayout('create');
+    this.setState(({ entries }) => ({ entries: withEntry(entries, kind.NAME, { kind, inputs }) }));
   }
 
   hideOverlay(name: string): void {
-    if (!this.state.entries.has(name)) return;
-    fadeNext('delete');
-    this.setState(({ entries }) => {
-      if (!entries.has(name)) return null;
-      const next = new Map(entries);
-      next.delete(name);
-      return { entries: next };
-    });
+    const entry = this.state.entries.get(name);
+    if (!entry || entry.leaving) return;
+    if (this.fadesByOpacity) {
+      this.setState(({ entries }) => {
+        const current = entries.get(name);
+        return current
+          ? { entries: withEntry(entries, name, { ...current, leaving: true }) }
+          : null;
+      });
+      return;
+    }
+    fadeNextLayout('delete');
+    this.setState(({ entries }) =>
+      entries.has(name) ? { entries: withEntry(entries, name, null) } : null,
+    );
+  }
+
+  private removeFadedOut(name: string): void {
+    this.setState(({ entries }) =>
+      entries.get(name)?.leaving ? { entries: withEntry(entries, name, null) } : null,
+    );
   }
 
   override render() {
+    const byOpacity = this.fadesByOpacity;
     return (
       <View testID="portal" style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        {[...this.state.entries].map(([name, { kind: Overlay, inputs }]) => (
-          <Overlay key={name} {...inputs} />
-        ))}
+        {[...this.state.entries].map(([name, { kind: Overlay, inputs, leaving = false }]) =>
+          byOpacity ? (
+            <PortalFade key={name} leaving={leaving} onFadedOut={() => this.removeFadedOut(name)}>
+              <Overlay {...inputs} />
+            </PortalFade>
+          ) : (
+            <Overlay key={name} {...inputs} />
+          ),
+        )}
       </View>
     );
   }

@@ -3,6 +3,11 @@ import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Portal } from '../Portal';
 
+jest.mock('../animation', () => ({
+  ...jest.requireActual('../animation'),
+  useNativeDriver: false,
+}));
+
 const First = Object.assign(({ label = '' }: { label?: string }) => <Text>first {label}</Text>, {
   NAME: 'First',
 });
@@ -40,5 +45,38 @@ describe('Portal', () => {
   it('lets touches through where no overlay is drawn', () => {
     render(<Portal ref={Portal.ref} />);
     expect(screen.getByTestId('portal').props.pointerEvents).toBe('box-none');
+  });
+});
+
+describe('Portal fading by opacity (the web)', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    render(<Portal ref={Portal.ref} fade="opacity" />);
+  });
+  afterEach(() => jest.useRealTimers());
+  const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  it('keeps a hidden overlay for its 300 ms fade, then removes it', () => {
+    act(() => Portal.show(Second));
+    advance(300);
+    act(() => Portal.hide(Second));
+    advance(200);
+    expect(drawn()).toEqual(['second']);
+    advance(150);
+    expect(drawn()).toEqual([]);
+  });
+
+  it('an overlay shown again while fading out stays, with its place and inputs', () => {
+    act(() => {
+      Portal.show(First, { label: 'a' });
+      Portal.show(Second);
+    });
+    advance(300);
+    act(() => Portal.hide(First));
+    advance(100);
+    act(() => Portal.show(First, { label: 'b' }));
+    advance(500);
+    expect(drawn()).toEqual(['first', 'second']);
+    expect(screen.getByText('first b')).toBeTruthy();
   });
 });
