@@ -5,7 +5,10 @@ type MessageHandler = (event: { origin: string; source: unknown; data: unknown }
 
 function fakeWindow() {
   const handlers = new Set<MessageHandler>();
-  const popup = { closed: false, close: jest.fn(() => (popup.closed = true)) };
+  const popup: { closed: boolean; close: jest.Mock } = {
+    closed: false,
+    close: jest.fn(() => (popup.closed = true)),
+  };
   const win = {
     open: jest.fn((): typeof popup | null => popup),
     addEventListener: jest.fn((_type: string, handler: MessageHandler) => handlers.add(handler)),
