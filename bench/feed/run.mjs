@@ -1,0 +1,239 @@
+// The story pager under a long feed, in the exported web build:
+//  - pages mounted and JS heap (after a forced GC) after 10 and after 200
+//    pages scrolled, over a feed of 1,000 stories;
+//  - time to the first drawn cover from a cold start, next to the time a
+//    blank Expo web app built the same way takes to draw the same picture.
+// Usage: node bench/feed/run.mjs   (ROUNDS=5 cold starts each by default)
+import { spawn, spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const blankSource = join(root, 'bench', 'feed', 'blank-app');
+const blankDist = join(root, 'bench', '.out', 'feed', 'blank');
+const ROUNDS = Number(process.env.ROUNDS ?? 5);
+const TARGETS = { mountedPages: 7, heapRatio: 1.3, coldStartRatio: 1.5 };
+const VIEWPORT = { width: 390, height: 844 };
+
+function run(command, args, cwd) {
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+function buildBoth() {
+  run(process.execPath, [join(root, 'scripts', 'web-build.mjs')], root);
+  // The blank app goes through the same exporter with the same node_modules.
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', blankDist], blankSource);
+}
+
+/** The backend with 1,000 stories, started by serve.ts in a child process. */
+function startBackend() {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(root, 'bench', 'feed', 'serve.ts')],
+      {
+        cwd: root,
+        stdio: ['pipe', 'pipe', 'inherit'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      const line = output.split('\n').find((text) => text.startsWith('{'));
+      if (line) resolve({ ...JSON.parse(line), stop: () => child.kill('SIGTERM') });
+    });
+    child.on('exit', (code) => reject(new Error(`the benchmark backend ended (${code})`)));
+  });
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json' };
+
+/** A plain static server for the blank app. */
+function serveStatic(dir) {
+  return new Promise((resolve) => {
+    const server = createServer((request, response) => {
+      const path = normalize(decodeURIComponent(new URL(request.url, 'http://x').pathname));
+      let file = join(dir, path);
+      if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+        file = join(dir, 'index.html');
+      }
+      response.writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      });
+      createReadStream(file).pipe(response);
+    });
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() }),
+    );
+  });
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
+    if (existsSync(candidate)) return candidate;
+  }
+  throw new Error('Chromium was not found; set CHROMIUM_PATH.');
+}
+
+/** Milliseconds from navigation start until an <img> under `selector` has drawn a picture. */
+async function timeToPicture(browser, url, selector) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    (scope) => {
+      const images = document.querySelectorAll(`${scope} img`);
+      for (const image of images) {
+        if (image.complete && image.naturalWidth > 0) return performance.now();
+      }
+      return false;
+    },
+    selector,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const elapsed = await handle.jsonValue();
+  await context.close();
+  return elapsed;
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+const mountedPages = (page) =>
+  page.evaluate(() => document.querySelectorAll('[data-testid^="story-item-"]').length);
+
+async function scrollTo(page, index) {
+  await page.getByTestId('story-list').evaluate((list, target) => {
+    list.scrollTo({ top: target * list.clientHeight });
+  }, index);
+  await page.getByTestId(`story-item-${index}`).waitFor({ timeout: 30_000 });
+  // Let the viewability pass and the strip follow, as a user's pause would.
+  await page.waitForTimeout(60);
+}
+
+async function skipTutorial(page) {
+  const layer = page.getByTestId('tutorial-layer');
+  try {
+    await layer.waitFor({ timeout: 3_000 });
+  } catch {
+    return;
+  }
+  for (let i = 0; i < 5 && (await layer.count()) > 0; i += 1) {
+    await page.getByTestId('tutorial-button').click();
+    await page.waitForTimeout(500);
+  }
+}
+
+async function scrollFigures(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await page.getByTestId('story-item-0').waitFor({ timeout: 60_000 });
+  await skipTutorial(page);
+  const figures = {};
+  for (let index = 1; index <= 200; index += 1) {
+    await scrollTo(page, index);
+    if (index === 10 || index === 200) {
+      await page.waitForTimeout(1_000);
+      figures[index] = { mounted: await mountedPages(page), heap: await heapAfterGc(cdp) };
+    }
+  }
+  await context.close();
+  return figures;
+}
+
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const verdict = (ok) => (ok ? 'within target' : 'OVER TARGET');
+
+async function main() {
+  buildBoth();
+  const backend = await startBackend();
+  const blank = await serveStatic(blankDist);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--js-flags=--expose-gc',
+    ],
+  });
+  try {
+    console.log(`feed: ${backend.stories} stories`);
+    const feed = await fetch(`${backend.url}/graphql?language=en`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        operationName: 'fetchMainStoryFeed',
+        query: 'query fetchMainStoryFeed { mainStoryFeed { stories { cover } cursor } }',
+        variables: {},
+      }),
+    }).then((response) => response.json());
+    const cover = feed.data.mainStoryFeed.stories[0].cover;
+
+    const app = [];
+    const blankTimes = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      app.push(await timeToPicture(browser, backend.url, '[data-testid="story-item-0"]'));
+      blankTimes.push(
+        await timeToPicture(
+          browser,
+          `${blank.url}/?cover=${encodeURIComponent(cover)}`,
+          '[data-testid="blank-root"]',
+        ),
+      );
+    }
+    const appStart = median(app);
+    const blankStart = median(blankTimes);
+    const startRatio = appStart / blankStart;
+
+    const figures = await scrollFigures(browser, backend.url);
+    const heapRatio = figures[200].heap / figures[10].heap;
+    const maxMounted = Math.max(figures[10].mounted, figures[200].mounted);
+
+    console.log('\nStory pager, web build');
+    console.log(`  pages mounted after 10 pages:  ${figures[10].mounted}`);
+    console.log(
+      `  pages mounted after 200 pages: ${figures[200].mounted}   (target <= ${TARGETS.mountedPages}: ${verdict(maxMounted <= TARGETS.mountedPages)})`,
+    );
+    console.log(`  JS heap after 10 pages:  ${mb(figures[10].heap)}`);
+    console.log(`  JS heap after 200 pages: ${mb(figures[200].heap)}`);
+    console.log(
+      `  heap ratio 200/10: ${heapRatio.toFixed(2)}   (target <= ${TARGETS.heapRatio}: ${verdict(heapRatio <= TARGETS.heapRatio)})`,
+    );
+    console.log(
+      `  cold start to first cover, median of ${ROUNDS}: app ${appStart.toFixed(0)} ms [${app.map((t) => t.toFixed(0)).join(', ')}]`,
+    );
+    console.log(
+      `  same picture in a blank Expo web app:        ${blankStart.toFixed(0)} ms [${blankTimes.map((t) => t.toFixed(0)).join(', ')}]`,
+    );
+    console.log(
+      `  cold start ratio app/blank: ${startRatio.toFixed(2)}   (target <= ${TARGETS.coldStartRatio}: ${verdict(startRatio <= TARGETS.coldStartRatio)})`,
+    );
+  } finally {
+    await browser.close();
+    blank.close();
+    backend.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
