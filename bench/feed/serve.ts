@@ -53,7 +53,7 @@ async function upload(origin: string, idToken: string, clip: Buffer): Promise<st
   const response = await fetch(`${origin}/storage/v1/o?name=${encodeURIComponent(name)}`, {
     method: 'POST',
     headers: { 'content-type': 'audio/mp4', authorization: idToken },
-    body: clip,
+    body: new Uint8Array(clip),
   });
   const text = await response.text();
   if (response.status !== 201) throw new Error(`upload: ${response.status} ${text}`);
