@@ -61,10 +61,12 @@ export function BottomTabBar({ state, descriptors, navigation }: NavigatorTabBar
         canPreventDefault: true,
       });
       if (state.index !== index && !event.defaultPrevented) {
-        navigation.navigate(route.name, route.params, { merge: true });
+        // The tab's own parameters, without the flag the bar added for itself.
+        const params = state.routes[index]?.params;
+        navigation.navigate(route.name, params, { merge: true });
       }
     },
-    [navigation, state.index],
+    [navigation, state.index, state.routes],
   );
 
   return (
