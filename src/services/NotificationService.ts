@@ -19,7 +19,10 @@ export class NotificationServiceImpl {
   hasPermission = false;
   private client: Client | null = null;
 
-  constructor(private readonly messaging: MessagingPort) {}
+  constructor(private readonly messaging: MessagingPort) {
+    // A device the push service had forgotten gets a new token; it must be tied to the user again.
+    messaging.onTokenRefresh(() => void this.refreshToken());
+  }
 
   setClient(client: Client): void {
     this.client = client;

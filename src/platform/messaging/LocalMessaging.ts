@@ -6,7 +6,23 @@ import type { SystemNotifications } from './SystemNotificationsPort';
 export interface TokenStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
+
+/** A refusal of the push service, with its status and code. */
+export class PushServiceError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'PushServiceError';
+  }
+}
+
+/** Connections refused in a row before the kept token counts as unknown to the service. */
+const REFUSALS_BEFORE_RESET = 3;
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -29,6 +45,9 @@ export const TOKEN_KEY = '@MessagingToken';
  */
 export class LocalMessaging implements MessagingPort {
   private tokenRequest: Promise<string> | null = null;
+  /** The kept token was read from the store (not registered in this run), so it may be stale. */
+  private tokenFromStore = false;
+  private readonly tokenListeners = new Set<(token: string) => void>();
   private readonly foreground = new Set<MessageListener>();
   private readonly opened = new Set<MessageListener>();
   private backgroundHandler: ((message: RemoteMessage) => Promise<void>) | null = null;
@@ -40,6 +59,9 @@ export class LocalMessaging implements MessagingPort {
     this.stream = new PushStream({
       address: async () => this.streamAddress(await this.getToken()),
       onData: (data) => this.receive(data),
+      onUnopened: (count) => {
+        if (count >= REFUSALS_BEFORE_RESET) void this.resetStaleToken();
+      },
       createSocket: options.createSocket,
       log: (line, error) => this.log(line, error),
     });
@@ -64,9 +86,21 @@ export class LocalMessaging implements MessagingPort {
     return this.tokenRequest;
   }
 
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+
   async subscribeToTopic(topic: string): Promise<void> {
+    const path = `/messaging/v1/topics/${encodeURIComponent(topic)}`;
     const token = await this.getToken();
-    await this.post(`/messaging/v1/topics/${encodeURIComponent(topic)}`, { token });
+    try {
+      await this.post(path, { token });
+    } catch (error) {
+      const unknown = error instanceof PushServiceError && error.code === 'unknown-device';
+      if (!unknown || !(await this.resetStaleToken())) throw error;
+      await this.post(path, { token: await this.getToken() });
+    }
   }
 
   setBadge(count: number): Promise<void> {
@@ -133,9 +167,32 @@ export class LocalMessaging implements MessagingPort {
     }
   }
 
+  /**
+   * The service no longer knows the kept token (its data was reset): registers a new one and tells
+   * the listeners, so it gets tied to the user again. Answers whether it did.
+   */
+  private async resetStaleToken(): Promise<boolean> {
+    if (!this.tokenFromStore) return false;
+    this.tokenFromStore = false;
+    this.tokenRequest = null;
+    try {
+      await this.options.store.removeItem(TOKEN_KEY);
+      const token = await this.getToken();
+      this.log('[Messaging] The push service dropped this device; registered it again');
+      for (const listener of [...this.tokenListeners]) listener(token);
+      return true;
+    } catch (error) {
+      this.log('[Messaging] Could not register this device again', error);
+      return false;
+    }
+  }
+
   private async loadOrRegisterToken(): Promise<string> {
     const stored = await this.options.store.getItem(TOKEN_KEY);
-    if (stored) return stored;
+    if (stored) {
+      this.tokenFromStore = true;
+      return stored;
+    }
     const answer = await this.post('/messaging/v1/register', {});
     const token = answer.token;
     if (typeof token !== 'string' || !token) {
@@ -165,13 +222,12 @@ export class LocalMessaging implements MessagingPort {
       body = null;
     }
     if (!response.ok) {
-      const message =
-        body &&
-        typeof body === 'object' &&
-        typeof (body as { message?: unknown }).message === 'string'
-          ? (body as { message: string }).message
-          : `status ${response.status}`;
-      throw new Error(`The push service refused ${path}: ${message}`);
+      const { message, code } = errorOf(body);
+      throw new PushServiceError(
+        `The push service refused ${path}: ${message ?? `status ${response.status}`}`,
+        response.status,
+        code,
+      );
     }
     return body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
   }
@@ -184,4 +240,18 @@ export class LocalMessaging implements MessagingPort {
     if (this.options.log) this.options.log(line, error);
     else console.error(line, error);
   }
+}
+
+/** The message and code of an error answer (`{error: {message, code}}` or `{message}`). */
+function errorOf(body: unknown): { message?: string; code?: string } {
+  if (!body || typeof body !== 'object') return {};
+  const record = body as { message?: unknown; code?: unknown; error?: unknown };
+  const inner =
+    record.error && typeof record.error === 'object'
+      ? (record.error as { message?: unknown; code?: unknown })
+      : record;
+  return {
+    message: typeof inner.message === 'string' ? inner.message : undefined,
+    code: typeof inner.code === 'string' ? inner.code : undefined,
+  };
 }

@@ -19,6 +19,8 @@ export interface MessagingPort {
   requestPermission(): Promise<boolean>;
   /** This device's registration token (created on first use, then kept). */
   getToken(): Promise<string | null>;
+  /** Told of a new token when the push service dropped the old one. Returns the unsubscribe action. */
+  onTokenRefresh(listener: (token: string) => void): () => void;
   subscribeToTopic(topic: string): Promise<void>;
   /** The number on the application icon. */
   setBadge(count: number): Promise<void>;

@@ -11,6 +11,8 @@ export interface PushStreamOptions {
   /** The address to connect to; asked again before each connection (the token may change). */
   address: () => Promise<string>;
   onData: (data: unknown) => void;
+  /** Told how many connections in a row closed without ever opening (a refused address). */
+  onUnopened?: (count: number) => void;
   createSocket?: (address: string) => SocketLike;
   log?: (line: string, error?: unknown) => void;
   minDelayMs?: number;
@@ -27,6 +29,7 @@ export class PushStream {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running = false;
   private failures = 0;
+  private unopened = 0;
   /** Bumped at each stop, so a connection attempt still resolving its address can tell it is stale. */
   private generation = 0;
 
@@ -78,9 +81,6 @@ export class PushStream {
       return;
     }
     this.socket = socket;
-    socket.onopen = () => {
-      this.failures = 0;
-    };
     socket.onmessage = (event) => {
       try {
         this.options.onData(event.data);
@@ -91,9 +91,19 @@ export class PushStream {
     socket.onerror = () => {
       // The close event that follows does the reconnecting.
     };
+    let opened = false;
+    socket.onopen = () => {
+      opened = true;
+      this.failures = 0;
+      this.unopened = 0;
+    };
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = null;
+      if (!opened) {
+        this.unopened += 1;
+        this.options.onUnopened?.(this.unopened);
+      }
       this.retry();
     };
   }

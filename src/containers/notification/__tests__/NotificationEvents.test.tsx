@@ -23,6 +23,7 @@ function mockCreateMessaging() {
       return true;
     }),
     getToken: jest.fn(async (): Promise<string | null> => 'device-1'),
+    onTokenRefresh: jest.fn(() => () => {}),
     subscribeToTopic: jest.fn(async (_topic: string) => {}),
     setBadge: jest.fn(async (_count: number) => {}),
     removeAllDeliveredNotifications: jest.fn(async () => {}),

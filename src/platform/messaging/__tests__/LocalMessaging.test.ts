@@ -29,8 +29,10 @@ type Answer = { status: number; body: unknown };
 function setup({
   inFront = true,
   register = (): Answer => ({ status: 200, body: { token: 'device-1' } }),
+  topic = (): Answer => ({ status: 200, body: {} }),
+  stored = {} as Record<string, string>,
 } = {}) {
-  const store: Record<string, string> = {};
+  const store: Record<string, string> = { ...stored };
   const posts: { path: string; body: unknown }[] = [];
   const sockets: FakeSocket[] = [];
   const shown: { message: RemoteMessage; open: () => void }[] = [];
@@ -51,13 +53,15 @@ function setup({
       setItem: async (key, value) => {
         store[key] = value;
       },
+      removeItem: async (key) => {
+        delete store[key];
+      },
     },
     system,
     fetch: async (input, init) => {
       const path = new URL(input).pathname;
       posts.push({ path, body: JSON.parse(String(init?.body)) });
-      const answer: Answer =
-        path === '/messaging/v1/register' ? register() : { status: 200, body: {} };
+      const answer: Answer = path === '/messaging/v1/register' ? register() : topic();
       return {
         ok: answer.status < 400,
         status: answer.status,
@@ -173,6 +177,51 @@ describe('LocalMessaging', () => {
     await flush();
     expect(sockets).toHaveLength(3);
     jest.restoreAllMocks();
+  });
+
+  it('registers again when the service no longer knows the kept token', async () => {
+    let topicCalls = 0;
+    const { messaging, store, posts } = setup({
+      stored: { [TOKEN_KEY]: 'stale' },
+      register: () => ({ status: 200, body: { token: 'fresh' } }),
+      topic: () =>
+        ++topicCalls === 1
+          ? { status: 404, body: { error: { code: 'unknown-device', message: 'not registered' } } }
+          : { status: 200, body: {} },
+    });
+    const refreshed: string[] = [];
+    messaging.onTokenRefresh((token) => refreshed.push(token));
+
+    await messaging.subscribeToTopic('broadcast');
+
+    expect(posts.map((p) => [p.path, p.body])).toEqual([
+      ['/messaging/v1/topics/broadcast', { token: 'stale' }],
+      ['/messaging/v1/register', {}],
+      ['/messaging/v1/topics/broadcast', { token: 'fresh' }],
+    ]);
+    expect(store[TOKEN_KEY]).toBe('fresh');
+    expect(refreshed).toEqual(['fresh']);
+  });
+
+  it('registers again after the stream refuses the kept token three times', async () => {
+    jest.useFakeTimers();
+    const { messaging, sockets } = setup({
+      stored: { [TOKEN_KEY]: 'stale' },
+      register: () => ({ status: 200, body: { token: 'fresh' } }),
+    });
+    const refreshed: string[] = [];
+    messaging.onTokenRefresh((token) => refreshed.push(token));
+    messaging.onMessage(() => {});
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      await flush();
+      sockets[attempt].drop();
+      jest.advanceTimersByTime(60_000);
+    }
+    await flush();
+    expect(refreshed).toEqual(['fresh']);
+    jest.advanceTimersByTime(60_000);
+    await flush();
+    expect(sockets.at(-1)?.address).toContain('token=fresh');
   });
 
   it.each([
