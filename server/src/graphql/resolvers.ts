@@ -1,0 +1,327 @@
+import { GraphQLError } from 'graphql';
+
+import type { Language } from '../settings';
+import { parseStorageUrl, isWebAddress, renderRef } from '../storage/paths';
+import { StoreError } from '../store/errors';
+import type {
+  AudioRecord,
+  ChattingRecord,
+  MessageRecord,
+  Page,
+  ProfileRecord,
+  Store,
+  StoryRecord,
+  TransactionRecord,
+  UserRecord,
+} from '../store/Store';
+import { ERROR_TEXTS, TRANSACTION_TEXTS } from '../texts';
+
+export interface ApiContext {
+  store: Store;
+  /** The verified user of the request's token; null when no token came. */
+  userId: string | null;
+  tokenEmail: string | null;
+  language: Language;
+  publicUrl: string;
+  /** Who is asking, for limits on anonymous callers. */
+  clientKey: string;
+  /** Tells the recipient's devices about a new message (after it is stored). */
+  onMessage(message: MessageRecord, recipientId: string): void;
+  log(line: string, error?: unknown): void;
+}
+
+type Args = Record<string, unknown>;
+
+const iso = (ms: number): string => new Date(ms).toISOString();
+
+/** A refusal the caller can read, in the language of the request. */
+export function userError(
+  language: Language,
+  code: keyof (typeof ERROR_TEXTS)['en'],
+  httpStatus?: number,
+): GraphQLError {
+  return new GraphQLError(ERROR_TEXTS[language][code], {
+    extensions: {
+      code: code.toUpperCase().replace(/-/g, '_'),
+      ...(httpStatus ? { http: { status: httpStatus } } : {}),
+    },
+  });
+}
+
+/** Runs a resolver, turning store refusals into readable errors and hiding the rest. */
+function guard<T>(ctx: ApiContext, work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof StoreError) throw userError(ctx.language, error.code);
+    if (error instanceof GraphQLError) throw error;
+    ctx.log('[GraphQL] A resolver failed', error);
+    throw userError(ctx.language, 'internal');
+  }
+}
+
+function input(args: Args): Args {
+  const value = args.input;
+  return value && typeof value === 'object' ? (value as Args) : {};
+}
+
+function audioInput(value: unknown): {
+  address: ReturnType<typeof parseStorageUrl>;
+  duration: unknown;
+} {
+  const audio = (value && typeof value === 'object' ? value : {}) as Args;
+  return { address: parseStorageUrl(audio.url), duration: audio.duration };
+}
+
+function view(ctx: ApiContext) {
+  const url = (ref: string | null) => renderRef(ctx.publicUrl, ref);
+  const user = (u: UserRecord) => ({ id: u.id, name: u.name, photoUrl: url(u.photoRef) });
+  const audio = (a: AudioRecord) => ({ id: a.id, url: url(a.ref), duration: a.duration });
+  return {
+    profile: (p: ProfileRecord) => ({
+      id: p.id,
+      email: p.email,
+      name: p.name,
+      photoUrl: url(p.photoRef),
+      gender: p.gender,
+      tags: p.tags,
+      badgeCount: p.badgeCount,
+      coin: p.coin,
+      canUseFreeCoinAt: p.canUseFreeCoinAt,
+      updatedAt: iso(p.updatedAt),
+    }),
+    story: (s: StoryRecord) => ({
+      id: s.id,
+      cover: url(s.coverRef),
+      tags: s.tags,
+      user: user(s.user),
+      audio: audio(s.audio),
+      createdAt: iso(s.createdAt),
+    }),
+    chatting: (c: ChattingRecord) => ({
+      id: c.id,
+      partner: user(c.partner),
+      messageCount: c.messageCount,
+      unreadMessageCount: c.unreadMessageCount,
+      updatedAt: iso(c.updatedAt),
+    }),
+    message: (m: MessageRecord) => ({
+      id: m.id,
+      audio: audio(m.audio),
+      user: { id: m.user.id, name: m.user.name, photoUrl: null },
+      readAt: m.readAt === null ? null : iso(m.readAt),
+      createdAt: iso(m.createdAt),
+    }),
+    transaction: (t: TransactionRecord | null) =>
+      t && {
+        id: t.id,
+        description: TRANSACTION_TEXTS[ctx.language][t.kind],
+        amount: t.amount,
+        createdAt: iso(t.createdAt),
+      },
+    audio,
+  };
+}
+
+function page<T, R>(p: Page<T>, field: string, map: (item: T) => R) {
+  return { [field]: p.items.map(map), cursor: p.cursor };
+}
+
+/** A cover from the default list (our storage) or another web address. */
+function coverRef(value: unknown): string | null {
+  const address = parseStorageUrl(value);
+  if (address) return address.path.startsWith('covers/') ? address.ref : null;
+  return isWebAddress(value) ? value : null;
+}
+
+/** A profile photo must be one the user uploaded to the profiles folder. */
+function photoRef(ctx: ApiContext, value: unknown): string | null | undefined {
+  if (value === undefined) return undefined;
+  if (value === null || value === '') return null;
+  const address = parseStorageUrl(value);
+  const upload = address?.path.startsWith('profiles/') ? ctx.store.upload(address.path) : null;
+  if (
+    !address ||
+    !upload ||
+    upload.ownerId !== ctx.userId ||
+    upload.downloadToken !== address.token
+  ) {
+    throw new StoreError('invalid-photo');
+  }
+  return address.ref;
+}
+
+export function buildResolvers() {
+  return {
+    Query: {
+      profile: (_: unknown, __: Args, ctx: ApiContext) =>
+        guard(ctx, () => {
+          const profile = ctx.store.profile(ctx.userId);
+          return profile && view(ctx).profile(profile);
+        }),
+      mainStoryFeed: (_: unknown, args: Args, ctx: ApiContext) =>
+        guard(ctx, () =>
+          page(ctx.store.mainStoryFeed(ctx.userId, args.cursor), 'stories', view(ctx).story),
+        ),
+      myStoryFeed: (_: unknown, args: Args, ctx: ApiContext) =>
+        guard(ctx, () =>
+          page(ctx.store.myStoryFeed(ctx.userId, args.cursor), 'stories', view(ctx).story),
+        ),
+      tagStoryFeed: (_: unknown, args: Args, ctx: ApiContext) =>
+        guard(ctx, () =>
+          page(ctx.store.tagStoryFeed(args.tagId, args.cursor), 'stories', view(ctx).story),
+        ),
+      chattingFeed: (_: unknown, args: Args, ctx: ApiContext) =>
+        guard(ctx, () =>
+          page(ctx.store.chattingFeed(ctx.userId, args.cursor), 'chattings', view(ctx).chatting),
+        ),
+      messageFeed: (_: unknown, args: Args, ctx: ApiContext) =>
+        guard(ctx, () =>
+          page(
+            ctx.store.messageFeed(ctx.userId, args.chattingId, args.cursor),
+            'messages',
+            view(ctx).message,
+          ),
+        ),
+      transactionFeed: (_: unknown, args: Args, ctx: ApiContext) =>
+        guard(ctx, () =>
+          page(
+            ctx.store.transactionFeed(ctx.userId, args.cursor),
+            'transactions',
+            view(ctx).transaction,
+          ),
+        ),
+      popularTags: (_: unknown, __: Args, ctx: ApiContext) =>
+        guard(ctx, () => ctx.store.popularTags()),
+      searchTags: (_: unknown, args: Args, ctx: ApiContext) =>
+        guard(ctx, () => page(ctx.store.searchTags(args.id, args.cursor), 'tags', (t) => t)),
+      audio: (_: unknown, args: Args, ctx: ApiContext) =>
+        guard(ctx, () => view(ctx).audio(ctx.store.audio(ctx.userId, args.id))),
+      chatting: (_: unknown, args: Args, ctx: ApiContext) =>
+        guard(ctx, () => view(ctx).chatting(ctx.store.chatting(ctx.userId, args.id))),
+    },
+    Mutation: {
+      createUser: (_: unknown, args: Args, ctx: ApiContext) =>
+        guard(ctx, () => {
+          if (!ctx.userId) throw new StoreError('auth-required');
+          const { email, referrer } = input(args);
+          const { profile } = ctx.store.createUser(ctx.userId, {
+            email: ctx.tokenEmail ?? (typeof email === 'string' ? email : ''),
+            referrer: typeof referrer === 'string' ? referrer : null,
+            language: ctx.language,
+          });
+          return { profile: view(ctx).profile(profile) };
+        }),
+      updateProfile: (_: unknown, args: Args, ctx: ApiContext) =>
+        guard(ctx, () => {
+          const fields = input(args);
+          const profile = ctx.store.updateProfile(ctx.userId, {
+            name: fields.name,
+            gender: fields.gender,
+            photoRef: ctx.userId ? photoRef(ctx, fields.photoUrl) : undefined,
+          });
+          return { profile: view(ctx).profile(profile) };
+        }),
+      clearBadgeCount: (_: unknown, __: Args, ctx: ApiContext) =>
+        guard(ctx, () => ({ profile: view(ctx).profile(ctx.store.clearBadgeCount(ctx.userId)) })),
+      createFcmToken: (_: unknown, args: Args, ctx: ApiContext) =>
+        guard(ctx, () => {
+          ctx.store.createFcmToken(ctx.userId, args.fcmToken);
+          return true;
+        }),
+      removeFcmToken: (_: unknown, args: Args, ctx: ApiContext) =>
+        guard(ctx, () => {
+          ctx.store.removeFcmToken(ctx.userId, args.fcmToken);
+          return true;
+        }),
+      reportUser: (_: unknown, args: Args, ctx: ApiContext) =>
+        guard(ctx, () => {
+          ctx.store.reportUser({
+            reporterId: ctx.userId,
+            clientKey: ctx.clientKey,
+            reportedId: args.id,
+            storyId: args.storyId,
+            audioUrl: args.audioUrl,
+          });
+          return true;
+        }),
+      createStory: (_: unknown, args: Args, ctx: ApiContext) =>
+        guard(ctx, () => {
+          const fields = input(args);
+          const story = ctx.store.createStory(ctx.userId, {
+            audio: audioInput(fields.audio),
+            coverRef: coverRef(fields.cover),
+            tags: fields.tags,
+          });
+          return { story: view(ctx).story(story) };
+        }),
+      deleteStory: (_: unknown, args: Args, ctx: ApiContext) =>
+        guard(ctx, () => {
+          ctx.store.deleteStory(ctx.userId, args.id);
+          return true;
+        }),
+      notifyPlayStory: (_: unknown, args: Args, ctx: ApiContext) =>
+        guard(ctx, () => {
+          ctx.store.notifyPlayStory(args.id, args.ownerId);
+          return true;
+        }),
+      createChatting: (_: unknown, args: Args, ctx: ApiContext) =>
+        guard(ctx, () => {
+          const fields = input(args);
+          const result = ctx.store.createChatting(ctx.userId, {
+            audio: audioInput(fields.audio),
+            storyId: fields.storyId,
+            purchase: fields.purchase === true,
+          });
+          ctx.onMessage(result.message, result.chatting.partner.id);
+          const v = view(ctx);
+          return {
+            chatting: v.chatting(result.chatting),
+            profile: v.profile(result.profile),
+            transaction: v.transaction(result.transaction),
+          };
+        }),
+      createMessage: (_: unknown, args: Args, ctx: ApiContext) =>
+        guard(ctx, () => {
+          const fields = input(args);
+          const result = ctx.store.createMessage(ctx.userId, {
+            audio: audioInput(fields.audio),
+            chattingId: fields.chattingId,
+            purchase: fields.purchase === true,
+          });
+          ctx.onMessage(result.message, result.chatting.partner.id);
+          const v = view(ctx);
+          return {
+            message: v.message(result.message),
+            profile: v.profile(result.profile),
+            transaction: v.transaction(result.transaction),
+          };
+        }),
+      readMessage: (_: unknown, args: Args, ctx: ApiContext) =>
+        guard(ctx, () => {
+          const result = ctx.store.readMessage(ctx.userId, args.chattingId, args.id);
+          const v = view(ctx);
+          return { message: v.message(result.message), chatting: v.chatting(result.chatting) };
+        }),
+      purchaseMessage: (_: unknown, args: Args, ctx: ApiContext) =>
+        guard(ctx, () => {
+          const result = ctx.store.purchaseMessage(ctx.userId, args.chattingId, args.id);
+          const v = view(ctx);
+          return {
+            message: v.message(result.message),
+            chatting: v.chatting(result.chatting),
+            profile: v.profile(result.profile),
+            transaction: v.transaction(result.transaction),
+          };
+        }),
+      subscribeTag: (_: unknown, args: Args, ctx: ApiContext) =>
+        guard(ctx, () => ({
+          profile: view(ctx).profile(ctx.store.subscribeTag(ctx.userId, args.id, true)),
+        })),
+      unsubscribeTag: (_: unknown, args: Args, ctx: ApiContext) =>
+        guard(ctx, () => ({
+          profile: view(ctx).profile(ctx.store.subscribeTag(ctx.userId, args.id, false)),
+        })),
+    },
+  };
+}

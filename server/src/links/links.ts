@@ -1,0 +1,125 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { HttpError, escapeHtml, readJsonObject, sendHtml, sendJson } from '../http/http';
+import { isWebAddress } from '../storage/paths';
+import type { Store } from '../store/Store';
+
+const CODE = /^[A-Za-z0-9]{4,32}$/;
+
+function optionalText(value: unknown, max: number): string | null {
+  return typeof value === 'string' && value.trim() ? value.trim().slice(0, max) : null;
+}
+
+function object(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+/**
+ * The stand-in for the short-link service. A short link opens a page with the
+ * link's social preview that forwards into the web app with `?link=`.
+ */
+export class Links {
+  constructor(
+    private readonly store: Store,
+    private readonly publicUrl: () => string,
+  ) {}
+
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    if (url.pathname === '/links/v1/shortLinks') {
+      if (req.method !== 'POST') throw new HttpError(405, 'Use POST.', 'method-not-allowed');
+      const body = await readJsonObject(req);
+      const info = object(body.dynamicLinkInfo);
+      const link = info.link;
+      if (!isWebAddress(link)) {
+        throw new HttpError(
+          400,
+          '"dynamicLinkInfo.link" must be an http(s) address.',
+          'invalid-link',
+        );
+      }
+      const social = object(info.socialMetaTagInfo);
+      const image = isWebAddress(social.socialImageLink) ? social.socialImageLink : null;
+      const code = this.store.addShortLink({
+        code: randomBytes(12)
+          .toString('base64url')
+          .replace(/[^A-Za-z0-9]/g, '')
+          .slice(0, 10),
+        longLink: link,
+        title: optionalText(social.socialTitle, 200),
+        description: optionalText(social.socialDescription, 500),
+        image,
+      });
+      sendJson(res, 200, {
+        shortLink: `${this.publicUrl()}/l/${code}`,
+        previewLink: `${this.publicUrl()}/l/${code}?d=1`,
+      });
+      return true;
+    }
+    const match = /^\/l\/([^/]+)(\/.*)?$/.exec(url.pathname);
+    if (!match) return false;
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      throw new HttpError(405, 'Use GET.', 'method-not-allowed');
+    }
+    const head = req.method === 'HEAD';
+    // A long link on the link host itself (e.g. /l/referral?id=...) opens the app directly.
+    if (match[1] === 'referral' && !match[2]) {
+      sendHtml(
+        res,
+        200,
+        this.page(url.toString().replace(url.origin, this.publicUrl()), null, null, null),
+        head,
+      );
+      return true;
+    }
+    const found = CODE.test(match[1]) && !match[2] ? this.store.shortLink(match[1]) : null;
+    if (!found) {
+      sendHtml(
+        res,
+        404,
+        '<!doctype html><meta charset="utf-8"><title>Not found</title><p>This link does not exist.</p>',
+        head,
+      );
+      return true;
+    }
+    sendHtml(
+      res,
+      200,
+      this.page(found.longLink, found.title, found.description, found.image),
+      head,
+    );
+    return true;
+  }
+
+  private page(
+    longLink: string,
+    title: string | null,
+    description: string | null,
+    image: string | null,
+  ): string {
+    const target = `${this.publicUrl()}/?link=${encodeURIComponent(longLink)}`;
+    const meta = [
+      title && `<meta property="og:title" content="${escapeHtml(title)}">`,
+      description && `<meta property="og:description" content="${escapeHtml(description)}">`,
+      image && `<meta property="og:image" content="${escapeHtml(image)}">`,
+      `<meta property="og:url" content="${escapeHtml(target)}">`,
+      '<meta name="twitter:card" content="summary_large_image">',
+    ]
+      .filter(Boolean)
+      .join('\n');
+    return `<!doctype html>
+<html>
+<head>
+<meta charset="utf-8">
+<title>${escapeHtml(title ?? 'Echora')}</title>
+${meta}
+<meta http-equiv="refresh" content="0; url=${escapeHtml(target)}">
+</head>
+<body>
+<p><a id="link-open" href="${escapeHtml(target)}">Open Echora</a></p>
+</body>
+</html>`;
+  }
+}

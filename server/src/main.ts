@@ -1,0 +1,218 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { seedDemoData, DEMO_ACCOUNTS } from './demo/seed';
+import { createGraphqlHandler } from './graphql/api';
+import { HttpError, sendError, sendJson } from './http/http';
+import { Identity } from './identity/identity';
+import { loadOrCreateKeys } from './identity/keys';
+import { TokenVerifier } from './identity/verifier';
+import { Links } from './links/links';
+import { Messaging } from './messaging/messaging';
+import {
+  ASSETS_DIR,
+  optionsFromEnv,
+  resolveSettings,
+  type ServerOptions,
+  type Settings,
+} from './settings';
+import { Storage } from './storage/storage';
+import { Store, type MessageRecord } from './store/Store';
+import { Telemetry } from './telemetry/telemetry';
+import { PUSH_TEXTS } from './texts';
+import { WebApp, WebsitePages } from './web/web';
+import { renderRef } from './storage/paths';
+
+export type { ServerOptions } from './settings';
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean>;
+
+function logger(settings: Settings) {
+  return (line: string, error?: unknown) => {
+    if (error !== undefined) {
+      // Only the message: error objects of libraries may carry request data.
+      const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      console.error(`${line}: ${detail}`);
+    } else if (!settings.quiet) {
+      console.log(line);
+    }
+  };
+}
+
+/** Starts the backend: every endpoint and the web app on one origin. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const settings = resolveSettings(options);
+  const log = logger(settings);
+  const store = new Store({
+    file: join(settings.dataDir, 'echora.sqlite'),
+    freeCoinIntervalMs: settings.freeCoinIntervalMs,
+  });
+  const keys = await loadOrCreateKeys(join(settings.dataDir, 'identity', 'signing-key.json'));
+
+  let handle: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
+  let messaging: Messaging | null = null;
+  const server = createServer((req, res) => {
+    if (handle) handle(req, res);
+    else sendJson(res, 503, { error: { code: 'starting', message: 'The server is starting.' } });
+  });
+  server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (messaging && url.pathname === '/messaging/v1/stream')
+      messaging.upgrade(req, socket, head, url);
+    else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  });
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  });
+  server.headersTimeout = 20_000;
+  server.requestTimeout = 120_000;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const publicUrl = settings.publicUrl ?? `http://${shownHost}:${port}`;
+  const origin = new URL(publicUrl).origin;
+  const localMode = settings.identityMode === 'local';
+  const issuer = settings.tokenIssuer ?? `${origin}/identity`;
+  const verifier = localMode
+    ? TokenVerifier.local({ keys: [keys.publicJwk] }, issuer, settings.tokenAudience)
+    : TokenVerifier.remote(settings.jwksUrl as string, issuer, settings.tokenAudience);
+
+  const identity = new Identity({
+    store,
+    keys,
+    issuer,
+    audience: settings.tokenAudience,
+    origin,
+    demoAccounts: () => (settings.demoData ? DEMO_ACCOUNTS : []),
+  });
+  const storage = new Storage({
+    store,
+    verifier,
+    filesDir: join(settings.dataDir, 'files'),
+    coversDir: join(ASSETS_DIR, 'covers'),
+    publicUrl: () => publicUrl,
+  });
+  messaging = new Messaging(store, log);
+  const push = messaging;
+  const onMessage = (message: MessageRecord, recipientId: string) => {
+    try {
+      const sender = store.profile(message.user.id);
+      const recipient = store.profile(recipientId);
+      const language = recipient?.language === 'ko' ? 'ko' : 'en';
+      push.send(recipientId, (messageId) => ({
+        messageId,
+        notification: { body: PUSH_TEXTS[language]['new-message'] },
+        data: {
+          screen: 'Message',
+          params: JSON.stringify({
+            chattingId: message.chattingId,
+            partnerId: message.user.id,
+            partnerName: sender?.name ?? message.user.name,
+            partnerPhotoUrl: renderRef(publicUrl, sender?.photoRef ?? null),
+          }),
+        },
+      }));
+    } catch (error) {
+      // The message is stored; only its notification is lost.
+      log('[Messaging] Could not queue a notification', error);
+    }
+  };
+  const graphql = createGraphqlHandler({
+    store,
+    verifier,
+    publicUrl: () => publicUrl,
+    onMessage,
+    log,
+  });
+  const links = new Links(store, () => publicUrl);
+  const telemetry = new Telemetry(store);
+  const pages = new WebsitePages(join(ASSETS_DIR, 'site'));
+  const web = new WebApp(settings.staticDir, () => ({
+    apiUrl: `${publicUrl}/graphql`,
+    packageName: 'com.echora.app',
+    dynamicLinkHost: `${publicUrl}/l`,
+    websiteUrl: publicUrl,
+    webClientId: 'echora-web',
+    language: settings.language,
+    supportEmail: 'support@echora.example',
+  }));
+
+  if (settings.demoData && store.isEmpty()) {
+    seedDemoData(store, storage);
+    log('Demo data seeded.');
+  }
+
+  const handlers: Handler[] = [
+    (req, res, url) => identity.handle(req, res, url, localMode),
+    (req, res, url) => storage.handle(req, res, url),
+    (req, res, url) => push.handle(req, res, url),
+    (req, res, url) => links.handle(req, res, url),
+    (req, res, url) => telemetry.handle(req, res, url, localMode),
+    (req, res, url) => pages.handle(req, res, url),
+    (req, res, url) => web.handle(req, res, url),
+  ];
+
+  const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const url = new URL(req.url ?? '/', origin);
+    if (url.pathname === '/graphql') return graphql(req, res);
+    if (url.pathname === '/healthz') return sendJson(res, 200, { status: 'ok' });
+    for (const handler of handlers) {
+      if (await handler(req, res, url)) return;
+    }
+    throw new HttpError(404, 'Not found.', 'not-found');
+  };
+
+  handle = (req, res) => {
+    route(req, res).catch((error: unknown) => {
+      if (error instanceof HttpError) return sendError(res, error);
+      log(`[HTTP] ${req.method} ${(req.url ?? '').split('?')[0]} failed`, error);
+      sendError(res, new HttpError(500, 'Something went wrong.', 'internal'));
+    });
+  };
+
+  return {
+    url: publicUrl,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        push.close();
+        server.closeAllConnections();
+        server.close(() => {
+          store.close();
+          resolve();
+        });
+      }),
+  };
+}
+
+if (require.main === module) {
+  startServer(optionsFromEnv(process.env)).then(
+    (running) => {
+      console.log(`Echora is running at ${running.url}`);
+      const stop = () => {
+        void running.close().then(() => process.exit(0));
+      };
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+    },
+    (error: unknown) => {
+      console.error(`Echora could not start: ${error instanceof Error ? error.message : error}`);
+      process.exit(1);
+    },
+  );
+}

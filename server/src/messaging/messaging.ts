@@ -1,0 +1,146 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+
+import { HttpError, readJsonObject, sendJson, textField } from '../http/http';
+import { StoreError } from '../store/errors';
+import type { PushPayload, Store } from '../store/Store';
+
+const PING_MS = 30_000;
+const TOPIC = /^[a-zA-Z0-9_-]{1,64}$/;
+
+/**
+ * The stand-in for the push service: device tokens, one WebSocket stream per
+ * device, and a queue in the database so that a device that is away gets its
+ * messages when it connects again.
+ */
+export class Messaging {
+  private readonly sockets = new Map<string, Set<WebSocket>>();
+  /** Devices whose queue is being sent now; a second request waits for the first. */
+  private readonly sending = new Map<string, Promise<void>>();
+  private readonly again = new Set<string>();
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
+  private readonly ping: ReturnType<typeof setInterval>;
+
+  constructor(
+    private readonly store: Store,
+    private readonly log: (line: string, error?: unknown) => void,
+  ) {
+    this.ping = setInterval(() => {
+      for (const set of this.sockets.values()) {
+        for (const socket of set) {
+          if ((socket as WebSocket & { alive?: boolean }).alive === false) socket.terminate();
+          else {
+            (socket as WebSocket & { alive?: boolean }).alive = false;
+            socket.ping();
+          }
+        }
+      }
+    }, PING_MS);
+    this.ping.unref();
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    if (req.method !== 'POST') return false;
+    if (url.pathname === '/messaging/v1/register') {
+      const token = randomBytes(24).toString('base64url');
+      this.store.registerDevice(token);
+      sendJson(res, 200, { token });
+      return true;
+    }
+    const topic = /^\/messaging\/v1\/topics\/([^/]+)$/.exec(url.pathname);
+    if (topic) {
+      const name = decodeURIComponent(topic[1]);
+      if (!TOPIC.test(name)) throw new HttpError(400, 'That topic name is not valid.');
+      const token = textField(await readJsonObject(req), 'token', 128);
+      try {
+        this.store.subscribeDevice(token, name);
+      } catch (error) {
+        if (error instanceof StoreError) {
+          throw new HttpError(404, 'This device is not registered.', 'unknown-device');
+        }
+        throw error;
+      }
+      sendJson(res, 200, { topic: name });
+      return true;
+    }
+    return false;
+  }
+
+  /** Takes over an HTTP upgrade to the stream; refuses unknown devices. */
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
+    const token = url.searchParams.get('token') ?? '';
+    if (!token || token.length > 128 || !this.store.deviceExists(token)) {
+      socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.connected(token, ws));
+  }
+
+  private connected(token: string, ws: WebSocket): void {
+    let set = this.sockets.get(token);
+    if (!set) {
+      set = new Set();
+      this.sockets.set(token, set);
+    }
+    set.add(ws);
+    (ws as WebSocket & { alive?: boolean }).alive = true;
+    ws.on('pong', () => {
+      (ws as WebSocket & { alive?: boolean }).alive = true;
+    });
+    // The stream only sends; anything a client writes is ignored.
+    ws.on('message', () => undefined);
+    ws.on('error', () => ws.terminate());
+    ws.on('close', () => {
+      set.delete(ws);
+      if (set.size === 0 && this.sockets.get(token) === set) this.sockets.delete(token);
+    });
+    void this.flush(token);
+  }
+
+  /** Queues a push for each of the user's devices and sends it to those connected. */
+  send(userId: string, build: (messageId: string) => PushPayload): void {
+    const tokens = this.store.queuePush(userId, build);
+    for (const token of tokens) void this.flush(token);
+  }
+
+  /** Sends a device's waiting messages in order; each is marked sent once the socket took it. */
+  private flush(token: string): Promise<void> {
+    const running = this.sending.get(token);
+    if (running) {
+      this.again.add(token);
+      return running;
+    }
+    const work = (async () => {
+      do {
+        this.again.delete(token);
+        for (const push of this.store.pendingPushes(token)) {
+          const open = [...(this.sockets.get(token) ?? [])].filter((s) => s.readyState === 1);
+          if (open.length === 0) return;
+          const results = await Promise.all(
+            open.map(
+              (socket) =>
+                new Promise<boolean>((resolve) =>
+                  socket.send(push.payload, (error) => resolve(!error)),
+                ),
+            ),
+          );
+          if (!results.some(Boolean)) return;
+          this.store.markPushDelivered(push.seq);
+        }
+      } while (this.again.has(token));
+    })()
+      .catch((error: unknown) => this.log('[Messaging] Could not deliver', error))
+      .finally(() => this.sending.delete(token));
+    this.sending.set(token, work);
+    return work;
+  }
+
+  close(): void {
+    clearInterval(this.ping);
+    for (const set of this.sockets.values()) for (const socket of set) socket.terminate();
+    this.sockets.clear();
+    this.wss.close();
+  }
+}

@@ -1,0 +1,182 @@
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+import { HttpError, escapeHtml, scriptJson, sendHtml } from '../http/http';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.m4a': 'audio/mp4',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** The first path segments that belong to the API and never fall back to the app. */
+const API_ROOTS = new Set([
+  'graphql',
+  'identity',
+  'storage',
+  'messaging',
+  'links',
+  'telemetry',
+  'l',
+  'healthz',
+  'assets',
+  'en',
+  'ko',
+]);
+
+export interface WebConfig {
+  apiUrl: string;
+  packageName: string;
+  dynamicLinkHost: string;
+  websiteUrl: string;
+  webClientId: string;
+  language: string;
+  supportEmail: string;
+}
+
+/** A file under `root` named by a request path, or null when the path tries to leave it. */
+export function safeJoin(root: string, pathname: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  if (decoded.split('/').some((part) => part === '..')) return null;
+  const full = resolve(root, '.' + decoded);
+  return full === root || full.startsWith(root + sep) ? full : null;
+}
+
+async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  cache: string,
+): Promise<void> {
+  const info = statSync(file);
+  const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  const headers = {
+    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': info.size,
+    ETag: etag,
+    'Cache-Control': cache,
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  await pipeline(createReadStream(file), res).catch(() => res.destroy());
+}
+
+/** The exported web app, with its configuration written into index.html. */
+export class WebApp {
+  private readonly root: string;
+
+  constructor(
+    staticDir: string,
+    private readonly config: () => WebConfig,
+  ) {
+    this.root = resolve(staticDir);
+  }
+
+  private indexHtml(): string | null {
+    const file = join(this.root, 'index.html');
+    if (!existsSync(file)) return null;
+    const html = readFileSync(file, 'utf8');
+    const script = `<script>window.__ECHORA_CONFIG__ = ${scriptJson(this.config())};</script>`;
+    return /<head[^>]*>/i.test(html)
+      ? html.replace(/<head[^>]*>/i, (tag) => `${tag}\n${script}`)
+      : script + html;
+  }
+
+  private sendIndex(req: IncomingMessage, res: ServerResponse): void {
+    const html = this.indexHtml();
+    if (html === null) {
+      sendHtml(
+        res,
+        200,
+        `<!doctype html><meta charset="utf-8"><title>Echora</title>
+<p>The web app is not built yet. Run <code>npx expo export --platform web --output-dir dist</code>
+(or <code>npm start</code>, which builds it) and reload.</p>
+<p>Looked in: ${escapeHtml(this.root)}</p>`,
+        req.method === 'HEAD',
+      );
+      return;
+    }
+    sendHtml(res, 200, html, req.method === 'HEAD');
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    const pathname = url.pathname;
+    if (pathname === '/' || pathname === '/index.html') {
+      this.sendIndex(req, res);
+      return true;
+    }
+    const file = safeJoin(this.root, pathname);
+    if (!file) throw new HttpError(400, 'The path is not valid.', 'invalid-path');
+    if (existsSync(file) && statSync(file).isFile()) {
+      // Exported bundles carry a content hash in their names, so they may be kept long.
+      const immutable = /\/_expo\/static\//.test(pathname) || /[.-][0-9a-f]{16,}\./.test(pathname);
+      await sendFile(
+        req,
+        res,
+        file,
+        immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+      return true;
+    }
+    const first = pathname.split('/')[1] ?? '';
+    const wantsHtml = /text\/html/.test(req.headers.accept ?? '');
+    if (wantsHtml && !API_ROOTS.has(first) && !extname(pathname)) {
+      this.sendIndex(req, res);
+      return true;
+    }
+    return false;
+  }
+}
+
+/** The website pages the app links to: terms and the social preview picture. */
+export class WebsitePages {
+  constructor(private readonly siteDir: string) {}
+
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    const match = /^\/(en|ko)\/terms\.html$|^\/assets\/(en|ko)\/opengraph\.png$/.exec(url.pathname);
+    if (!match) return false;
+    const file = match[1]
+      ? join(this.siteDir, match[1], 'terms.html')
+      : join(this.siteDir, match[2], 'opengraph.png');
+    if (!existsSync(file)) return false;
+    await sendFile(req, res, file, 'public, max-age=3600');
+    return true;
+  }
+}
