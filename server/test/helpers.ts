@@ -1,0 +1,216 @@
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { addTypenameToDocument } from '@apollo/client/utilities';
+import { print, type DocumentNode } from 'graphql';
+
+import * as operations from '../../src/graphql/operations';
+import { startServer, type ServerOptions } from '../src/main';
+
+export { operations };
+
+/** Answers are read field by field in the tests, where a wrong shape fails the assertion. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
+type Json = any;
+
+/** The text the app sends for one of its documents: its own text, with `__typename` added. */
+export function wire(document: DocumentNode): string {
+  return print(addTypenameToDocument(document));
+}
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'echora-server-test-'));
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    demoData: false,
+    quiet: true,
+    staticDir: join(dataDir, 'no-web-build'),
+    ...options,
+  });
+  return {
+    url: server.url,
+    dataDir,
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface GraphqlAnswer {
+  data?: Record<string, unknown> | null;
+  errors?: { message: string; extensions?: Record<string, unknown> }[];
+}
+
+export async function postJson(
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: unknown }> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // Not JSON: the test looks at the text.
+  }
+  return { status: response.status, body: parsed };
+}
+
+/** A client of the API as one user (or anonymous), as the app would be. */
+export class Client {
+  constructor(
+    readonly server: TestServer,
+    readonly token: string | null = null,
+    readonly uid: string | null = null,
+    readonly language = 'en',
+  ) {}
+
+  private headers(): Record<string, string> {
+    return this.token ? { Authorization: this.token } : {};
+  }
+
+  async run(
+    document: DocumentNode | string,
+    variables: Record<string, unknown> = {},
+  ): Promise<GraphqlAnswer> {
+    const query = typeof document === 'string' ? document : wire(document);
+    const { body } = await postJson(
+      `${this.server.url}/graphql?language=${this.language}`,
+      { operationName: operationName(query), query, variables },
+      this.headers(),
+    );
+    return body as GraphqlAnswer;
+  }
+
+  /** Runs and fails the test on any error; answers `data`. */
+  async data(
+    document: DocumentNode | string,
+    variables: Record<string, unknown> = {},
+  ): Promise<Record<string, Json>> {
+    const answer = await this.run(document, variables);
+    if (answer.errors?.length) {
+      throw new Error(`GraphQL errors: ${answer.errors.map((e) => e.message).join('; ')}`);
+    }
+    return answer.data as Record<string, Json>;
+  }
+
+  async batch(
+    items: { document: DocumentNode; variables?: Record<string, unknown> }[],
+  ): Promise<{ status: number; body: unknown }> {
+    return postJson(
+      `${this.server.url}/graphql?language=${this.language}`,
+      items.map(({ document, variables }) => {
+        const query = wire(document);
+        return { operationName: operationName(query), query, variables: variables ?? {} };
+      }),
+      this.headers(),
+    );
+  }
+
+  /** Uploads a file as this user; answers the download address. */
+  async upload(
+    path = `audios/${randomUUID()}.aac`,
+    content: Buffer = VOICE,
+    contentType = 'audio/mp4',
+  ): Promise<string> {
+    const response = await fetch(
+      `${this.server.url}/storage/v1/o?name=${encodeURIComponent(path)}`,
+      {
+        method: 'POST',
+        headers: {
+          'Content-Type': contentType,
+          ...(this.token ? { Authorization: this.token } : {}),
+        },
+        body: new Uint8Array(content),
+      },
+    );
+    const body = (await response.json()) as { downloadUrl?: string };
+    if (response.status !== 201 || !body.downloadUrl) {
+      throw new Error(`upload failed: ${response.status} ${JSON.stringify(body)}`);
+    }
+    return body.downloadUrl;
+  }
+}
+
+function operationName(query: string): string | undefined {
+  return /^\s*(?:query|mutation)\s+(\w+)/.exec(query)?.[1];
+}
+
+export const VOICE = readFileSync(join(__dirname, '..', 'assets', 'voices', 'voice_01.m4a'));
+
+/** Signs in through the local provider and the auth service, and makes the account. */
+export async function signIn(
+  server: TestServer,
+  email: string,
+  options: { referrer?: string; language?: string } = {},
+): Promise<Client> {
+  const provider = await postJson(`${server.url}/identity/v1/provider/google/token`, {
+    email,
+    name: email.split('@')[0],
+  });
+  const providerToken = (provider.body as { token: string }).token;
+  const session = await postJson(`${server.url}/identity/v1/signInWithIdp`, {
+    providerId: 'google.com',
+    token: providerToken,
+  });
+  const { idToken, localId } = session.body as { idToken: string; localId: string };
+  const client = new Client(server, idToken, localId, options.language ?? 'en');
+  await client.data(operations.CREATE_USER, {
+    input: { email, referrer: options.referrer ?? '' },
+  });
+  return client;
+}
+
+/** A story by `author`, with a fresh upload of the demo clip. */
+export async function publishStory(
+  author: Client,
+  tags: string[] = ['daily'],
+): Promise<{ id: string; audioUrl: string }> {
+  const url = await author.upload();
+  const data = await author.data(operations.CREATE_STORY, {
+    input: {
+      audio: { url, duration: 5000 },
+      cover: `${author.server.url}/storage/v1/o/covers%2Fcover_01.jpg?alt=media`,
+      tags,
+    },
+  });
+  return { id: data.createStory.story.id, audioUrl: data.createStory.story.audio.url };
+}
+
+export async function reply(
+  sender: Client,
+  storyId: string,
+  purchase = false,
+): Promise<Record<string, Json>> {
+  const url = await sender.upload();
+  const data = await sender.data(operations.CREATE_CHATTING, {
+    input: { audio: { url, duration: 4000 }, storyId, purchase },
+  });
+  return data.createChatting;
+}
+
+export async function sendMessage(
+  sender: Client,
+  chattingId: string,
+  purchase = false,
+): Promise<Record<string, Json>> {
+  const url = await sender.upload();
+  const data = await sender.data(operations.CREATE_MESSAGE, {
+    input: { audio: { url, duration: 4000 }, chattingId, purchase },
+  });
+  return data.createMessage;
+}
