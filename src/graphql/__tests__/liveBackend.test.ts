@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 
 import { mergeFeed } from '../../utils/paging';
 import { configureClient, type EchoraClient } from '../configureClient';
+import { buildDefaultCovers } from '../covers';
 import {
   CREATE_USER,
   FETCH_CHATTING_FEED,
@@ -141,5 +142,16 @@ describe('the client against the backend', () => {
     expect(fetched.data.profile?.id).toBe(data?.createUser.profile.id);
     const chattings = await client.query({ query: FETCH_CHATTING_FEED });
     expect(chattings.data.chattingFeed.chattings).toEqual([]);
+  });
+
+  it('finds every default cover and its thumbnail in the storage service', async () => {
+    const addresses = buildDefaultCovers(`${origin}/graphql`).flatMap((cover) => [
+      cover.original,
+      cover.thumb,
+    ]);
+    const statuses = await Promise.all(
+      addresses.map(async (address) => (await nodeFetch(address)).status),
+    );
+    expect(statuses.filter((status) => status !== 200)).toEqual([]);
   });
 });
