@@ -43,7 +43,7 @@ function TutorialLayerView({ title, description, steps }: TutorialLayerProps) {
       <View style={styles.head}>
         <Picture name="ic_splash" size={56} />
         <Text style={[typography.heading1, styles.title]}>{title}</Text>
-        <Text style={[typography.body1, styles.centred]}>{description}</Text>
+        <Text style={[typography.body1, styles.centred, styles.description]}>{description}</Text>
       </View>
       <StepPager page={target} onPageSelected={setIndex} style={styles.pager}>
         {steps.map((step, i) => (
@@ -84,6 +84,7 @@ const styles = StyleSheet.create({
   head: { alignItems: 'center', paddingHorizontal: 24 },
   title: { marginTop: 16 },
   centred: { textAlign: 'center' },
+  description: { marginTop: 8 },
   pager: { height: 200 },
   step: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   stepMessage: { marginTop: 12 },
