@@ -50,7 +50,8 @@ export function authorizedFetch(auth: TokenSource, baseFetch?: typeof fetch): ty
 
 /**
  * Batched HTTP: operations issued at nearly the same time travel in one POST
- * whose body is a JSON array. The library's batch window and size are kept.
+ * whose body is a JSON array. The library's batch window and size are kept;
+ * its 10 operations at most per batch is also what the server accepts.
  */
 export function createTransport({ apiUrl, language, auth, fetch: baseFetch }: TransportOptions) {
   return new BatchHttpLink({
