@@ -80,8 +80,9 @@ export function BottomTabBar(props: BottomTabBarProps) {
           <Pressable
             key={route.key}
             testID={testIdOf(route.name)}
-            accessibilityRole="button"
-            accessibilityState={focused ? { selected: true } : {}}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             accessibilityLabel={route.name}
             onPress={pressActionOf(route)}
             style={styles.tab}
