@@ -2,7 +2,16 @@
 // A fingerprint of the sources is kept in dist/.build-fingerprint so that a
 // rebuild happens only when something that goes into the bundle changed.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, relative } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -49,26 +58,67 @@ export function isWebBuildFresh() {
   );
 }
 
+const lockDir = join(root, '.web-build.lock');
+const staleLockMs = 10 * 60 * 1000;
+
+function sleep(ms) {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/** Several test processes may ask for a build at once: only one exports, the others wait. */
+function withBuildLock(action) {
+  for (;;) {
+    try {
+      mkdirSync(lockDir);
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      try {
+        if (Date.now() - statSync(lockDir).mtimeMs > staleLockMs)
+          rmSync(lockDir, { recursive: true, force: true });
+      } catch {
+        // The lock went away meanwhile; try again.
+      }
+      sleep(250);
+    }
+  }
+  try {
+    return action();
+  } finally {
+    rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+function exportWebApp(quiet) {
+  if (!quiet) console.log('Building the web app (expo export --platform web)...');
+  const fingerprint = sourceFingerprint();
+  // Export beside dist/ and swap it in at the end, so that a running server never
+  // serves a half-written build.
+  const outDir = `dist.tmp-${process.pid}`;
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: root,
+    stdio: quiet ? 'pipe' : 'inherit',
+    env: { ...process.env, CI: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    rmSync(join(root, outDir), { recursive: true, force: true });
+    throw new Error(`The web build failed (exit code ${result.status}).`);
+  }
+  writeFileSync(join(root, outDir, '.build-fingerprint'), fingerprint);
+  const oldDir = join(root, `dist.old-${process.pid}`);
+  if (existsSync(distDir)) renameSync(distDir, oldDir);
+  renameSync(join(root, outDir), distDir);
+  rmSync(oldDir, { recursive: true, force: true });
+}
+
 /** Exports the web build unless it is fresh; returns the dist directory. */
 export function ensureWebBuild({ quiet = false } = {}) {
   if (isWebBuildFresh()) return distDir;
-  if (!quiet) console.log('Building the web app (expo export --platform web)...');
-  const fingerprint = sourceFingerprint();
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-    {
-      cwd: root,
-      stdio: quiet ? 'pipe' : 'inherit',
-      env: { ...process.env, CI: '1' },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) {
-    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
-    throw new Error(`The web build failed (exit code ${result.status}).`);
-  }
-  writeFileSync(fingerprintFile, fingerprint);
+  withBuildLock(() => {
+    if (!isWebBuildFresh()) exportWebApp(quiet);
+  });
   return distDir;
 }
 
