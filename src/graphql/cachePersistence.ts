@@ -15,14 +15,16 @@ export const CACHE_KEY = '@apolloCache';
 /**
  * Largest serialized cache, in characters, that is still saved.
  *
- * The persistor's default (1 MB) is exceeded after some hundreds of feed
- * items, and then it silently deletes the saved copy and stops saving for
- * the rest of the run. On the other side, Android's AsyncStorage keeps each
- * value in one SQLite row and cannot read back a row bigger than the 2 MB
- * cursor window: a larger value would be written and then fail at every later
- * start. The serialized cache is mostly ASCII (keys, ids, addresses); 1.5 M
- * characters leaves room for the multi-byte nicknames and tags under 2 MB of
- * UTF-8, while holding a few thousand stories, chattings and messages.
+ * A cached story takes about 0.9 K characters (measured with distinct
+ * authors and signed audio addresses), so the persistor's default of 1 MB is
+ * reached after about a thousand feed items; past its cap the persistor
+ * silently deletes the saved copy and stops saving for the rest of the run.
+ * On the other side, Android's AsyncStorage keeps each value in one SQLite
+ * row and cannot read back a row bigger than its 2 MB cursor window: a larger
+ * value would be written and then fail at every later start. The serialized
+ * cache is mostly ASCII (keys, ids, addresses; about 2 % more bytes than
+ * characters with Korean nicknames and tags), so 1.5 M characters stays well
+ * under 2 MB of UTF-8 while holding some 1,600 stories' worth of records.
  * Past the cap the saved copy is dropped, so the next start is cold rather
  * than broken.
  */
