@@ -1,0 +1,106 @@
+// Cached pictures in the browser: the covers of the home feed are downloaded once into the
+// origin-private file system, shown from there, and not downloaded again after a reload.
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
+
+const COVER_REQUEST = /\/storage\/v1\/o\/covers/;
+
+/** Counts the page's requests for cover pictures, by method and address. */
+function countCoverRequests(page: Page): Map<string, number> {
+  const counts = new Map<string, number>();
+  page.on('request', (request) => {
+    if (!COVER_REQUEST.test(request.url())) return;
+    const key = `${request.method()} ${request.url()}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  });
+  return counts;
+}
+
+/** The file names in the covers store of the origin-private file system. */
+function storedCovers(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    try {
+      let directory = await navigator.storage.getDirectory();
+      for (const name of ['documents', 'covers', 'permanent']) {
+        directory = await directory.getDirectoryHandle(name);
+      }
+      const entries = (directory as unknown as { keys(): AsyncIterable<string> }).keys();
+      for await (const name of entries) names.push(name);
+    } catch {
+      // No store yet.
+    }
+    return names.sort();
+  });
+}
+
+/** Waits until the feed draws at least one picture from a stored file. */
+async function waitForStoredPicture(page: Page): Promise<void> {
+  await page.locator('img[src^="blob:"]').first().waitFor({ state: 'attached', timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+}
+
+describe('image cache', () => {
+  let app: RunningApp;
+  let browser: OpenBrowser;
+
+  before(async () => {
+    app = await startApp();
+    browser = await openBrowser();
+    await browser.page.addInitScript(() => {
+      localStorage.setItem('@MainTutorialFinished', 'true');
+      localStorage.setItem('@AfterPlayTutorialFinished', 'true');
+    });
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('downloads each cover once, stores it under its digest, and shows it from the file', async () => {
+    const { page } = browser;
+    const counts = countCoverRequests(page);
+    await page.goto(app.url);
+    await page.getByTestId('screen-home').waitFor({ timeout: 30_000 });
+    await waitForStoredPicture(page);
+
+    // Leaving the feed and coming back shows the same covers again.
+    await page.getByTestId('tab-search').click();
+    await page.getByTestId('screen-search').waitFor();
+    await page.getByTestId('tab-home').click();
+    await waitForStoredPicture(page);
+
+    const downloads = [...counts].filter(([key]) => key.startsWith('GET '));
+    assert.ok(downloads.length > 0, 'no cover was downloaded');
+    for (const [key, count] of counts) assert.equal(count, 1, `${key} requested ${count} times`);
+
+    const stored = await storedCovers(page);
+    for (const [key] of downloads) {
+      const url = key.slice('GET '.length);
+      const name = `${createHash('sha1').update(url).digest('hex')}.jpg`;
+      assert.ok(stored.includes(name), `${url} is not stored as ${name}: ${stored.join(', ')}`);
+    }
+  });
+
+  it('after a reload shows the stored covers without downloading them again', async () => {
+    const { page } = browser;
+    const before = await storedCovers(page);
+    assert.ok(before.length > 0);
+    const counts = countCoverRequests(page);
+    await page.reload();
+    await page.getByTestId('screen-home').waitFor({ timeout: 30_000 });
+    await waitForStoredPicture(page);
+    // Only covers never seen before may be fetched, each once.
+    for (const [key, count] of counts) assert.equal(count, 1, `${key} requested ${count} times`);
+    const stored = await storedCovers(page);
+    for (const name of before) assert.ok(stored.includes(name), `${name} was lost`);
+    const reDownloaded = [...counts.keys()].filter((key) => {
+      const url = key.replace(/^\w+ /, '');
+      return before.includes(`${createHash('sha1').update(url).digest('hex')}.jpg`);
+    });
+    assert.deepEqual(reDownloaded, [], 'stored covers were downloaded again');
+  });
+});
