@@ -179,6 +179,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   handle = (req, res) => {
     route(req, res).catch((error: unknown) => {
+      // A body we stopped reading can't be skipped on a kept-alive connection: close it.
+      if (!req.complete && !res.headersSent) res.setHeader('Connection', 'close');
       if (error instanceof HttpError) return sendError(res, error);
       log(`[HTTP] ${req.method} ${(req.url ?? '').split('?')[0]} failed`, error);
       sendError(res, new HttpError(500, 'Something went wrong.', 'internal'));

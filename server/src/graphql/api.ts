@@ -84,7 +84,10 @@ export function createGraphqlHandler(options: ApiOptions) {
       try {
         body = await readBody(req, MAX_BODY_BYTES);
       } catch (error) {
-        if (error instanceof HttpError) return sendError(res, error);
+        if (error instanceof HttpError) {
+          res.setHeader('Connection', 'close');
+          return sendError(res, error);
+        }
         throw error;
       }
     }

@@ -1,0 +1,197 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { Client, VOICE, signIn, startTestServer, type TestServer } from './helpers';
+
+const UUID = '0b7e6d2c-2f4a-4c1e-9d3b-5a6f7e8d9c0b';
+
+describe('storage', () => {
+  let server: TestServer;
+  let mina: Client;
+
+  before(async () => {
+    server = await startTestServer();
+    mina = await signIn(server, 'mina@storage.echora');
+  });
+  after(() => server.close());
+
+  async function upload(
+    name: string,
+    body: Buffer,
+    contentType: string,
+    token: string | null = mina.token,
+  ): Promise<{ status: number; body: Record<string, unknown> }> {
+    const response = await fetch(`${server.url}/storage/v1/o?name=${encodeURIComponent(name)}`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType, ...(token ? { Authorization: token } : {}) },
+      body: new Uint8Array(body),
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  }
+
+  function storedFiles(): string[] {
+    const dir = join(server.dataDir, 'files');
+    if (!existsSync(dir)) return [];
+    return readdirSync(dir, { recursive: true })
+      .map(String)
+      .filter((f) => /\.(aac|png|jpg|jpeg|gif|webp|part)$/.test(f));
+  }
+
+  it('stores an upload and serves it with its type, length, ETag and byte ranges', async () => {
+    const { status, body } = await upload(`audios/${UUID}.aac`, VOICE, 'audio/mp4');
+    assert.equal(status, 201);
+    assert.deepEqual(
+      { name: body.name, contentType: body.contentType, size: body.size },
+      { name: `audios/${UUID}.aac`, contentType: 'audio/mp4', size: VOICE.length },
+    );
+    const url = body.downloadUrl as string;
+    assert.ok(url.startsWith(`${server.url}/storage/v1/o/audios%2F${UUID}.aac?alt=media&token=`));
+
+    const whole = await fetch(url);
+    assert.equal(whole.status, 200);
+    assert.equal(whole.headers.get('content-type'), 'audio/mp4');
+    assert.equal(whole.headers.get('content-length'), String(VOICE.length));
+    assert.ok(Buffer.from(await whole.arrayBuffer()).equals(VOICE));
+    const etag = whole.headers.get('etag') as string;
+    assert.ok(etag);
+
+    const head = await fetch(url, { method: 'HEAD' });
+    assert.equal(head.status, 200);
+    assert.equal(head.headers.get('content-length'), String(VOICE.length));
+
+    const ranges: [string, number, string, Buffer][] = [
+      ['bytes=0-9', 206, `bytes 0-9/${VOICE.length}`, VOICE.subarray(0, 10)],
+      ['bytes=100-', 206, `bytes 100-${VOICE.length - 1}/${VOICE.length}`, VOICE.subarray(100)],
+      [
+        'bytes=-5',
+        206,
+        `bytes ${VOICE.length - 5}-${VOICE.length - 1}/${VOICE.length}`,
+        VOICE.subarray(-5),
+      ],
+    ];
+    for (const [range, code, contentRange, bytes] of ranges) {
+      const part = await fetch(url, { headers: { Range: range } });
+      assert.equal(part.status, code, range);
+      assert.equal(part.headers.get('content-range'), contentRange);
+      assert.ok(Buffer.from(await part.arrayBuffer()).equals(bytes), range);
+    }
+    const beyond = await fetch(url, { headers: { Range: `bytes=${VOICE.length}-` } });
+    assert.equal(beyond.status, 416);
+    assert.equal(beyond.headers.get('content-range'), `bytes */${VOICE.length}`);
+    const cached = await fetch(url, { headers: { 'If-None-Match': etag } });
+    assert.equal(cached.status, 304);
+  });
+
+  it('serves a file only with its token', async () => {
+    const { body } = await upload(
+      `profiles/${UUID}.png`,
+      Buffer.from('89504e470d0a1a0a', 'hex'),
+      'image/png',
+    );
+    const url = new URL(body.downloadUrl as string);
+    assert.equal((await fetch(url)).status, 200);
+    const wrong = new URL(url);
+    wrong.searchParams.set('token', 'guess');
+    const none = new URL(url);
+    none.searchParams.delete('token');
+    for (const address of [wrong, none]) assert.equal((await fetch(address)).status, 404);
+  });
+
+  const refused: [string, string, Buffer, string, string | null, number][] = [
+    ['no sign-in', `audios/${UUID.replace('0b', '1b')}.aac`, VOICE, 'audio/mp4', null, 401],
+    ['a forged token', `audios/${UUID.replace('0b', '1b')}.aac`, VOICE, 'audio/mp4', 'a.b.c', 401],
+    ['another folder', `covers/${UUID}.jpg`, VOICE, 'image/jpeg', '', 400],
+    ['a path leaving its folder', `audios/../profiles/${UUID}.png`, VOICE, 'image/png', '', 400],
+    ['an encoded separator', `audios%2F${UUID}.aac`, VOICE, 'audio/mp4', '', 400],
+    ['a name that is not a UUID', 'audios/voice.aac', VOICE, 'audio/mp4', '', 400],
+    ['a wrong extension', `profiles/${UUID}.exe`, VOICE, 'image/png', '', 400],
+    [
+      'a wrong type for audio',
+      `audios/${UUID.replace('0b', '2b')}.aac`,
+      VOICE,
+      'image/png',
+      '',
+      415,
+    ],
+    [
+      'a wrong type for a photo',
+      `profiles/${UUID.replace('0b', '2b')}.png`,
+      VOICE,
+      'audio/mp4',
+      '',
+      415,
+    ],
+    ['an existing name', `audios/${UUID}.aac`, VOICE, 'audio/mp4', '', 409],
+    [
+      'an oversized clip',
+      `audios/${UUID.replace('0b', '3b')}.aac`,
+      Buffer.alloc(2 * 1024 * 1024 + 1),
+      'audio/aac',
+      '',
+      413,
+    ],
+    [
+      'an empty file',
+      `audios/${UUID.replace('0b', '4b')}.aac`,
+      Buffer.alloc(0),
+      'audio/aac',
+      '',
+      400,
+    ],
+  ];
+  for (const [name, path, content, type, token, status] of refused) {
+    it(`refuses ${name} and writes nothing`, async () => {
+      const before = storedFiles();
+      const answer = await upload(path, content, type, token === '' ? mina.token : token);
+      assert.equal(answer.status, status);
+      assert.ok(typeof (answer.body.error as { message?: string })?.message === 'string');
+      assert.deepEqual(storedFiles(), before);
+    });
+  }
+
+  it('refuses a chunked upload that grows past the limit', async () => {
+    const before = storedFiles();
+    const big = Buffer.alloc(600 * 1024);
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (let i = 0; i < 5; i += 1) controller.enqueue(new Uint8Array(big));
+        controller.close();
+      },
+    });
+    const response = await fetch(
+      `${server.url}/storage/v1/o?name=audios%2F${UUID.replace('0b', '5b')}.aac`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'audio/webm', Authorization: mina.token as string },
+        body: stream,
+        duplex: 'half',
+      } as RequestInit,
+    ).catch(() => null);
+    if (response) assert.equal(response.status, 413);
+    assert.deepEqual(storedFiles(), before);
+  });
+
+  it('serves the default covers and thumbnails to anyone, and nothing outside them', async () => {
+    for (const name of ['cover_01.jpg', '@thumb_cover_90.jpg']) {
+      const response = await fetch(
+        `${server.url}/storage/v1/o/${encodeURIComponent(`covers/${name}`)}?alt=media`,
+      );
+      assert.equal(response.status, 200, name);
+      assert.equal(response.headers.get('content-type'), 'image/jpeg');
+    }
+    const probes = [
+      '/storage/v1/o/covers%2Fcover_91.jpg?alt=media',
+      '/storage/v1/o/covers%2F..%2F..%2Fsrc%2Fmain.ts?alt=media',
+      '/storage/v1/o/..%2Fecho.sqlite?alt=media',
+      '/storage/v1/o/covers/cover_01.jpg?alt=media',
+      '/storage/v1/o/covers%5Ccover_01.jpg?alt=media',
+      '/storage/v1/o/%E0%A4%A?alt=media',
+    ];
+    for (const probe of probes) {
+      const response = await fetch(server.url + probe);
+      assert.ok([400, 404].includes(response.status), `${probe}: ${response.status}`);
+    }
+  });
+});
