@@ -31,9 +31,17 @@ export const fileStore: FileStorePort = {
   },
   readDirectory: (path) => LegacyFileSystem.readDirectoryAsync(toUri(path)),
   async makeDirectory(path) {
-    const info = await LegacyFileSystem.getInfoAsync(toUri(path));
-    if (info.exists && info.isDirectory) return;
-    await LegacyFileSystem.makeDirectoryAsync(toUri(path), { intermediates: true });
+    const isDirectory = async () => {
+      const info = await LegacyFileSystem.getInfoAsync(toUri(path));
+      return info.exists && info.isDirectory;
+    };
+    if (await isDirectory()) return;
+    try {
+      await LegacyFileSystem.makeDirectoryAsync(toUri(path), { intermediates: true });
+    } catch (error) {
+      // Another download may have made it in the meantime.
+      if (!(await isDirectory())) throw error;
+    }
   },
   remove: (path) => LegacyFileSystem.deleteAsync(toUri(path)),
   async download(url, path) {
