@@ -118,7 +118,8 @@ const mountedPages = (page) =>
 
 async function scrollTo(page, index) {
   await page.getByTestId('story-list').evaluate((list, target) => {
-    list.scrollTo({ top: target * list.clientHeight });
+    // The list's own scrollTo takes (y, x, animated); set the position itself.
+    list.scrollTop = target * list.clientHeight;
   }, index);
   await page.getByTestId(`story-item-${index}`).waitFor({ timeout: 30_000 });
   // Let the viewability pass and the strip follow, as a user's pause would.
