@@ -1,0 +1,380 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { createLocalJWKSet, jwtVerify } from 'jose';
+
+import { scriptJson } from '../src/http/http';
+import { Client, operations as op, postJson, startTestServer, type TestServer } from './helpers';
+
+describe('identity, web app, links, telemetry and pages', () => {
+  let server: TestServer;
+  let webDir: string;
+
+  before(async () => {
+    webDir = mkdtempSync(join(tmpdir(), 'echora-web-'));
+    writeFileSync(
+      join(webDir, 'index.html'),
+      '<!doctype html><html><head><title>App</title></head><body><div id="root"></div></body></html>',
+    );
+    mkdirSync(join(webDir, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(
+      join(webDir, '_expo', 'static', 'js', 'entry-0123456789abcdef0123.js'),
+      'void 0;',
+    );
+    server = await startTestServer({ staticDir: webDir, demoData: true, language: 'ko' });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  describe('identity', () => {
+    async function providerToken(provider: string, email: string): Promise<string> {
+      const { body } = await postJson(`${server.url}/identity/v1/provider/${provider}/token`, {
+        email,
+        name: 'Somebody',
+      });
+      return (body as { token: string }).token;
+    }
+
+    it('signs in with a provider token and issues verifiable ES256 ID tokens', async () => {
+      const token = await providerToken('facebook', 'New.Person@Example.com');
+      const { status, body } = await postJson(`${server.url}/identity/v1/signInWithIdp`, {
+        providerId: 'facebook.com',
+        token,
+      });
+      assert.equal(status, 200);
+      const session = body as Record<string, string>;
+      assert.equal(session.email, 'new.person@example.com');
+      assert.equal(session.expiresIn, '3600');
+      const jwks = (await (await fetch(`${server.url}/identity/v1/jwks.json`)).json()) as {
+        keys: object[];
+      };
+      const { payload, protectedHeader } = await jwtVerify(
+        session.idToken,
+        createLocalJWKSet(jwks as never),
+        { issuer: `${server.url}/identity`, audience: 'echora' },
+      );
+      assert.equal(protectedHeader.alg, 'ES256');
+      assert.equal(payload.sub, session.localId);
+      assert.ok((payload.exp as number) - (payload.iat as number) === 3600);
+
+      const refreshed = await postJson(`${server.url}/identity/v1/token`, {
+        refreshToken: session.refreshToken,
+      });
+      assert.equal(refreshed.status, 200);
+      const fresh = refreshed.body as Record<string, string>;
+      const profile = await new Client(server, fresh.idToken).run(op.FETCH_PROFILE);
+      assert.deepEqual(profile, { data: { profile: null } }, 'signed in, account not made yet');
+      // The same e-mail through the other provider is the same account.
+      const google = await postJson(`${server.url}/identity/v1/signInWithIdp`, {
+        providerId: 'google.com',
+        token: await providerToken('google', 'new.person@example.com'),
+      });
+      assert.equal((google.body as Record<string, string>).localId, session.localId);
+    });
+
+    const refusals: [string, string, () => Promise<unknown>, number][] = [
+      [
+        'a token of the other provider',
+        '/identity/v1/signInWithIdp',
+        async () => ({
+          providerId: 'google.com',
+          token: await providerToken('facebook', 'a@b.cd'),
+        }),
+        400,
+      ],
+      [
+        'an unknown provider',
+        '/identity/v1/signInWithIdp',
+        async () => ({ providerId: 'apple.com', token: 'x' }),
+        400,
+      ],
+      [
+        'a made-up token',
+        '/identity/v1/signInWithIdp',
+        async () => ({ providerId: 'google.com', token: 'x.y.z' }),
+        400,
+      ],
+      [
+        'a missing token',
+        '/identity/v1/signInWithIdp',
+        async () => ({ providerId: 'google.com' }),
+        400,
+      ],
+      [
+        'an unknown refresh token',
+        '/identity/v1/token',
+        async () => ({ refreshToken: 'nope' }),
+        400,
+      ],
+      [
+        'a bad e-mail',
+        '/identity/v1/provider/google/token',
+        async () => ({ email: 'not an email' }),
+        400,
+      ],
+      ['malformed JSON', '/identity/v1/signInWithIdp', async () => '{"providerId":', 400],
+    ];
+    for (const [name, path, body, status] of refusals) {
+      it(`refuses ${name}`, async () => {
+        const answer = await postJson(server.url + path, await body());
+        assert.equal(answer.status, status);
+        assert.match((answer.body as { error: { message: string } }).error.message, /\w/);
+      });
+    }
+
+    it('offers the demo accounts, a form and Cancel on the chooser page', async () => {
+      const response = await fetch(
+        `${server.url}/identity/v1/provider/google?redirect_uri=https://evil.example/`,
+      );
+      const html = await response.text();
+      assert.equal(response.status, 200);
+      for (const id of [
+        'identity-account-mina@demo.echora',
+        'identity-email',
+        'identity-name',
+        'identity-continue',
+        'identity-cancel',
+      ]) {
+        assert.ok(html.includes(`data-testid="${id}"`), id);
+      }
+      assert.ok(!html.includes('evil.example'), 'a foreign redirect_uri is dropped');
+      assert.ok(html.includes(`"origin":"${server.url}"`));
+    });
+  });
+
+  describe('web app', () => {
+    it('writes the configuration into index.html, also for deep links', async () => {
+      for (const path of ['/', '/chatting/123']) {
+        const response = await fetch(server.url + path, { headers: { Accept: 'text/html' } });
+        assert.equal(response.status, 200, path);
+        const html = await response.text();
+        const match = /window\.__ECHORA_CONFIG__ = (\{.*?\});<\/script>/.exec(html);
+        assert.ok(match, path);
+        const config = JSON.parse(match[1]);
+        assert.equal(config.apiUrl, `${server.url}/graphql`);
+        assert.equal(config.websiteUrl, server.url);
+        assert.equal(config.language, 'ko');
+        for (const key of ['packageName', 'dynamicLinkHost', 'webClientId', 'supportEmail']) {
+          assert.equal(typeof config[key], 'string', key);
+        }
+      }
+    });
+
+    it('keeps </script> out of the inline configuration', () => {
+      const text = scriptJson({ value: '</script><script>alert(1)</script>\u2028' });
+      assert.ok(!text.includes('</script>') && !text.includes('<'));
+      assert.deepEqual(JSON.parse(text), { value: '</script><script>alert(1)</script>\u2028' });
+    });
+
+    it('serves the bundles, and never a file outside the web build', async () => {
+      const bundle = await fetch(`${server.url}/_expo/static/js/entry-0123456789abcdef0123.js`);
+      assert.equal(bundle.status, 200);
+      assert.match(bundle.headers.get('content-type') ?? '', /javascript/);
+      assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
+      for (const probe of [
+        '/..%2F..%2Fpackage.json',
+        '/%2e%2e/%2e%2e/package.json',
+        '/a%00b',
+        '/missing.js',
+      ]) {
+        const response = await fetch(server.url + probe);
+        assert.ok([400, 404].includes(response.status), `${probe}: ${response.status}`);
+      }
+      const api = await fetch(`${server.url}/storage/nothing`, {
+        headers: { Accept: 'text/html' },
+      });
+      assert.equal(api.status, 404, 'API paths never fall back to the app');
+    });
+
+    it('answers / with a hint when the web app is not built', async () => {
+      const bare = await startTestServer();
+      try {
+        const html = await (await fetch(bare.url)).text();
+        assert.match(html, /expo export --platform web/);
+      } finally {
+        await bare.close();
+      }
+    });
+
+    it('serves health, the terms pages and the preview pictures', async () => {
+      assert.equal((await fetch(`${server.url}/healthz`)).status, 200);
+      for (const language of ['en', 'ko']) {
+        const terms = await fetch(`${server.url}/${language}/terms.html`);
+        assert.equal(terms.status, 200);
+        assert.match(terms.headers.get('content-type') ?? '', /text\/html/);
+        const picture = await fetch(`${server.url}/assets/${language}/opengraph.png`);
+        assert.equal(picture.headers.get('content-type'), 'image/png');
+        const bytes = Buffer.from(await picture.arrayBuffer());
+        assert.equal(bytes.subarray(1, 4).toString(), 'PNG');
+      }
+    });
+  });
+
+  describe('short links', () => {
+    it('makes a short link whose page previews it and opens the app with the long link', async () => {
+      const link = `${server.url}/l/referral?id=demo-mina`;
+      const { status, body } = await postJson(`${server.url}/links/v1/shortLinks`, {
+        dynamicLinkInfo: {
+          domainUriPrefix: `${server.url}/l`,
+          link,
+          androidInfo: { androidPackageName: 'com.echora.app' },
+          iosInfo: { iosBundleId: 'com.echora.app' },
+          socialMetaTagInfo: {
+            socialTitle: 'Join me on "Echora" <now>',
+            socialDescription: 'Voices, not text',
+            socialImageLink: `${server.url}/assets/en/opengraph.png`,
+          },
+        },
+        suffix: { option: 'SHORT' },
+      });
+      assert.equal(status, 200);
+      const shortLink = (body as { shortLink: string }).shortLink;
+      assert.match(shortLink, new RegExp(`^${server.url}/l/[A-Za-z0-9]+$`));
+      const page = await (await fetch(shortLink)).text();
+      assert.ok(page.includes('og:title" content="Join me on &#34;Echora&#34; &#60;now&#62;"'));
+      assert.ok(page.includes('og:image'));
+      assert.ok(page.includes(`url=${server.url}/?link=${encodeURIComponent(link)}`));
+      // The same link again gives the same short link.
+      const again = await postJson(`${server.url}/links/v1/shortLinks`, {
+        dynamicLinkInfo: {
+          link,
+          socialMetaTagInfo: {
+            socialTitle: 'Join me on "Echora" <now>',
+            socialDescription: 'Voices, not text',
+            socialImageLink: `${server.url}/assets/en/opengraph.png`,
+          },
+        },
+      });
+      assert.equal((again.body as { shortLink: string }).shortLink, shortLink);
+      // The long link opened directly goes to the app as well.
+      const direct = await (await fetch(link)).text();
+      assert.ok(direct.includes(`?link=${encodeURIComponent(link)}`));
+    });
+
+    const bad: [string, unknown][] = [
+      ['no link', { dynamicLinkInfo: {} }],
+      ['a script link', { dynamicLinkInfo: { link: 'javascript:alert(1)' } }],
+      ['malformed JSON', '{"dynamicLinkInfo"'],
+    ];
+    for (const [name, body] of bad) {
+      it(`refuses ${name}`, async () => {
+        assert.equal((await postJson(`${server.url}/links/v1/shortLinks`, body)).status, 400);
+      });
+    }
+
+    it('answers 404 for an unknown code', async () => {
+      assert.equal((await fetch(`${server.url}/l/unknown123`)).status, 404);
+    });
+  });
+
+  describe('telemetry', () => {
+    it('stores batches of events, screens and crashes and lists them', async () => {
+      const at = new Date().toISOString();
+      const { status } = await postJson(`${server.url}/telemetry/v1/events`, {
+        events: [
+          { kind: 'event', name: 'click_play', params: { id: 1 }, at },
+          { kind: 'screen', name: 'Home', at },
+          { kind: 'crash', message: 'boom', stack: 'Error: boom', userId: 'u1', at },
+        ],
+      });
+      assert.equal(status, 200);
+      // Beacons send text/plain.
+      const beacon = await fetch(`${server.url}/telemetry/v1/events`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain' },
+        body: JSON.stringify({ events: [{ kind: 'event', name: 'beacon', at }] }),
+      });
+      assert.equal(beacon.status, 200);
+      const list = (await (await fetch(`${server.url}/telemetry/v1/events`)).json()) as {
+        events: { kind: string; name?: string; message?: string }[];
+      };
+      assert.deepEqual(
+        list.events.map((e) => e.name ?? e.message),
+        ['beacon', 'boom', 'Home', 'click_play'],
+      );
+    });
+
+    const bad: [string, unknown, number][] = [
+      ['malformed JSON', '{"events": [', 400],
+      ['no list', { events: 'x' }, 400],
+      ['an unknown kind', { events: [{ kind: 'spy', name: 'x' }] }, 400],
+      ['an event without a name', { events: [{ kind: 'event' }] }, 400],
+      [
+        'too many events',
+        { events: Array.from({ length: 201 }, () => ({ kind: 'event', name: 'x' })) },
+        413,
+      ],
+      [
+        'an oversized body',
+        { events: [{ kind: 'event', name: 'x', params: { a: 'x'.repeat(300_000) } }] },
+        413,
+      ],
+    ];
+    for (const [name, body, status] of bad) {
+      it(`refuses ${name} and stores nothing`, async () => {
+        const before = (
+          (await (await fetch(`${server.url}/telemetry/v1/events`)).json()) as { events: unknown[] }
+        ).events.length;
+        assert.equal((await postJson(`${server.url}/telemetry/v1/events`, body)).status, status);
+        const after = (
+          (await (await fetch(`${server.url}/telemetry/v1/events`)).json()) as { events: unknown[] }
+        ).events.length;
+        assert.equal(after, before);
+      });
+    }
+  });
+
+  describe('demo data', () => {
+    it('seeds users, 30 stories, coins, and chattings with locked messages', async () => {
+      const anonymous = new Client(server);
+      const ids = new Set<string>();
+      let cursor: string | null = null;
+      for (let page = 0; page < 4; page += 1) {
+        const data = await anonymous.data(op.FETCH_MAIN_STORY_FEED, { cursor });
+        for (const story of data.mainStoryFeed.stories) ids.add(story.id);
+        cursor = data.mainStoryFeed.cursor;
+      }
+      assert.equal(ids.size, 30);
+      const { body } = await postJson(`${server.url}/identity/v1/signInWithIdp`, {
+        providerId: 'google.com',
+        token: (
+          (
+            await postJson(`${server.url}/identity/v1/provider/google/token`, {
+              email: 'mina@demo.echora',
+            })
+          ).body as { token: string }
+        ).token,
+      });
+      const mina = new Client(server, (body as { idToken: string }).idToken);
+      const {
+        createUser: { profile },
+      } = await mina.data(op.CREATE_USER, { input: { email: 'mina@demo.echora' } });
+      assert.equal(profile.id, 'demo-mina');
+      assert.ok(profile.coin > 3);
+      const { chattingFeed } = await mina.data(op.FETCH_CHATTING_FEED);
+      assert.ok(chattingFeed.chattings.length >= 2);
+      let locked = 0;
+      for (const chatting of chattingFeed.chattings) {
+        const { messageFeed } = await mina.data(op.FETCH_MESSAGE_FEED, { chattingId: chatting.id });
+        locked += messageFeed.messages.filter(
+          (m: { audio: { url: string | null } }) => !m.audio.url,
+        ).length;
+      }
+      assert.ok(locked >= 2, `${locked} locked messages`);
+      // The clips are real AAC files behind their addresses.
+      const story = (await anonymous.data(op.FETCH_MAIN_STORY_FEED)).mainStoryFeed.stories[0];
+      const clip = await fetch(story.audio.url);
+      assert.equal(clip.headers.get('content-type'), 'audio/mp4');
+      assert.equal(
+        Buffer.from(await clip.arrayBuffer())
+          .subarray(4, 8)
+          .toString(),
+        'ftyp',
+      );
+    });
+  });
+});
