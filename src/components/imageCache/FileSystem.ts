@@ -255,6 +255,8 @@ export class FileSystem {
       } catch {
         continue;
       }
+      // A file still being written is about to be shown; deleting it would lose the download.
+      if (FileSystem.downloads.has(path)) continue;
       excess -= file.size;
       // Not waited for: a failed deletion only leaves the store a little larger.
       this.unlink(path).catch(() => undefined);

@@ -315,6 +315,21 @@ describe('pruning', () => {
     expect(await remaining(cache)).toEqual(['new.jpg', 'newest.jpg']);
   });
 
+  it('leaves a file that another download is still writing', async () => {
+    const fileSystem = store(100);
+    fillCache(fileSystem);
+    const writing = fileSystem.fetchFile(`${server.origin}/slow.jpg`, false, 'writing.jpg');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const writingPath = join(fileSystem.baseFilePath, 'cache', 'writing.jpg');
+    writeFileSync(writingPath, 'x'.repeat(500));
+    utimesSync(writingPath, 1, 1);
+    await fileSystem.pruneCache();
+    await writing;
+    expect(readFileSync(writingPath, 'utf8')).toBe('slow picture');
+    // It was skipped, not counted as freed, so the older cached files went instead.
+    expect(await remaining(join(fileSystem.baseFilePath, 'cache'))).toEqual(['writing.jpg']);
+  });
+
   it('prunes before a cache download, so the new file is not counted', async () => {
     const fileSystem = store(100);
     fillCache(fileSystem);
