@@ -116,8 +116,7 @@ describe('useAudio', () => {
     const onEnd = jest.fn();
     const { result } = bind(A);
     act(() => result.current.play(onEnd));
-    const clip = await mockPlayer.succeed(A);
-    await settle();
+    const clip = await act(async () => mockPlayer.succeed(A));
     act(() => clip.finish());
     expect(onEnd).toHaveBeenCalledTimes(1);
     expect(result.current.audio).toMatchObject({ elapsedTime: 0, isPlaying: false });
