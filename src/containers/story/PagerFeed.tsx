@@ -1,10 +1,10 @@
 import React from 'react';
+import { NetworkStatus } from '@apollo/client';
 
 import { ErrorView } from '../../components/common/ErrorView';
 import { LoadingView } from '../../components/common/LoadingView';
 import { StoryList as StoryListView } from '../../components/story/StoryList';
 import type { StoryFeed } from './useStoryFeed';
-import { NetworkStatus } from '@apollo/client';
 
 export interface PagerFeedProps {
   feed: StoryFeed;
