@@ -1,3 +1,4 @@
+import { createMemoryFileStore } from './fileStoreMemory';
 import { fetchHeaders, type FileInfo, type FileStorePort } from './fileStorePort';
 
 // The browser's origin-private file system. Its top-level directories "cache" and "documents"
@@ -60,8 +61,17 @@ function isNotFound(error: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError' || name === 'TypeError';
 }
 
-/** The file store of the web build. */
-export const fileStore: FileStorePort = {
+/** Whether the page itself may write files into the origin-private file system. */
+function canWriteFiles(): boolean {
+  return (
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    typeof FileSystemFileHandle.prototype.createWritable === 'function'
+  );
+}
+
+const originPrivateStore: FileStorePort = {
   platform: 'web',
   cacheDirectory: CACHE_ROOT,
   documentDirectory: DOCUMENT_ROOT,
@@ -133,3 +143,11 @@ export const fileStore: FileStorePort = {
     return url;
   },
 };
+
+/**
+ * The file store of the web build: the origin-private file system, or memory in a browser whose
+ * pages can't write there (the pictures then last for the visit only).
+ */
+export const fileStore: FileStorePort = canWriteFiles()
+  ? originPrivateStore
+  : createMemoryFileStore();
