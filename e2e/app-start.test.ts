@@ -50,6 +50,10 @@ describe('app start', () => {
           failedResponses.push(`${response.status()} ${response.url()}`);
       });
       await recordTestIds(page);
+      // The first request of the app carries the profile fetch.
+      const firstAnswer = page.waitForResponse((response) =>
+        new URL(response.url()).pathname.endsWith('/graphql'),
+      );
       await page.goto(app.url);
       await page.getByTestId('app-root').waitFor({ timeout: 30_000 });
       const seen = await seenTestIds(page);
@@ -62,7 +66,8 @@ describe('app start', () => {
       );
       assert.equal(await page.getByTestId('app-client-error').count(), 0);
       // Let the first requests (profile, badge sync) settle before judging the console.
-      await page.waitForLoadState('networkidle');
+      assert.equal((await firstAnswer).status(), 200);
+      await page.waitForTimeout(1000);
       assert.deepEqual(failedResponses, []);
       // The browser's own favicon request isn't the app's and never shows as a page response;
       // every request of the app's is checked just above.
