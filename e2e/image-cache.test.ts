@@ -103,4 +103,24 @@ describe('image cache', () => {
     });
     assert.deepEqual(reDownloaded, [], 'stored covers were downloaded again');
   });
+
+  it('in a browser whose pages cannot write files, still shows each cover after one download', async () => {
+    const limited = await openBrowser();
+    try {
+      const { page } = limited;
+      await page.addInitScript(() => {
+        localStorage.setItem('@MainTutorialFinished', 'true');
+        delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+      });
+      const counts = countCoverRequests(page);
+      await page.goto(app.url);
+      await page.getByTestId('screen-home').waitFor({ timeout: 30_000 });
+      await waitForStoredPicture(page);
+      assert.ok(counts.size > 0, 'no cover was downloaded');
+      for (const [key, count] of counts) assert.equal(count, 1, `${key} requested ${count} times`);
+      assert.deepEqual(await storedCovers(page), []);
+    } finally {
+      await limited.close();
+    }
+  });
 });
