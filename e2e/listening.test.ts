@@ -31,6 +31,7 @@ async function feedPage(app: RunningApp, cursor: string | null) {
       query: FEED_QUERY,
       variables: { cursor },
     }),
+    signal: AbortSignal.timeout(10_000),
   });
   const body = (await response.json()) as {
     data: { mainStoryFeed: { stories: FeedStory[]; cursor: string | null } };
@@ -92,7 +93,7 @@ async function stripShows(page: Page, story: FeedStory) {
   assert.equal(await publisher(page), story.user.name);
 }
 
-describe('listening', () => {
+describe('listening', { timeout: 180_000 }, () => {
   let app: RunningApp;
   let browser: OpenBrowser;
   let first: Awaited<ReturnType<typeof feedPage>>;
@@ -233,6 +234,26 @@ describe('listening', () => {
       assert.equal(tags, expected.tags.map((tag) => `#${tag}`).join(''));
     }
     assert.equal(feedRequests().length, 1);
+  });
+
+  it('reporting the publisher takes all their stories out of the feed, without signing in', async () => {
+    const { page } = browser;
+    const index = first.stories.length + 1;
+    const loaded = [...first.stories, ...second.stories];
+    const reported = loaded[index].user;
+    await page.getByTestId('story-more').click();
+    await page.getByTestId('action-sheet').waitFor({ timeout: 5_000 });
+    assert.ok(await page.getByText('This user..').isVisible());
+    await page.getByTestId('action-sheet-option-0').click();
+    const remaining = loaded.filter((story) => story.user.id !== reported.id);
+    await stripShows(page, remaining[index]);
+    assert.deepEqual(
+      sent
+        .filter((operation) => operation.name === 'reportUser')
+        .map((operation) => operation.variables),
+      [{ id: reported.id, storyId: loaded[index].id, audioUrl: loaded[index].audio.url }],
+    );
+    assert.equal(await page.getByTestId('alert-dialog').count(), 0);
   });
 
   it('raised no page errors', () => {
