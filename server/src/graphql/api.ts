@@ -1,11 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { GraphQLError, getOperationAST, type DocumentNode } from 'graphql';
 import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 
-import { HttpError, bearerToken, readBody, sendError } from '../http/http';
+import { HttpError, bearerToken, readBody } from '../http/http';
 import { InvalidTokenError, type TokenVerifier, type VerifiedToken } from '../identity/verifier';
 import { languageOf, type Language } from '../settings';
 import type { MessageRecord, Store } from '../store/Store';
 import { depthLimit } from './depthLimit';
+import { jitExecution } from './jit';
 import { buildResolvers, userError, type ApiContext } from './resolvers';
 import { typeDefs } from './typeDefs';
 
@@ -28,7 +30,11 @@ interface RequestInfo {
   viewer: Promise<VerifiedToken | null>;
 }
 
-/** The GraphQL endpoint: single and batched operations over POST. */
+/**
+ * The GraphQL endpoint: single and batched operations over POST. Yoga holds the
+ * schema and the plugin pipeline; this handler reads the HTTP request itself
+ * (bounded body, batch size) and runs each operation through that pipeline.
+ */
 export function createGraphqlHandler(options: ApiOptions) {
   const languageSeen = new Map<string, Language>();
 
@@ -48,7 +54,10 @@ export function createGraphqlHandler(options: ApiOptions) {
     graphiql: false,
     landingPage: false,
     logging: false,
-    plugins: [validationPlugin],
+    // Same-origin app and native clients only; uploads go to the storage service.
+    cors: false,
+    multipart: false,
+    plugins: [validationPlugin, jitExecution()],
     context: async ({ info }): Promise<ApiContext> => {
       let viewer: VerifiedToken | null;
       try {
@@ -76,47 +85,116 @@ export function createGraphqlHandler(options: ApiOptions) {
     },
   });
 
-  return async function handleGraphql(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const language = languageOf(url.searchParams.get('language'));
-    let body: Buffer | undefined;
-    if (req.method === 'POST') {
-      try {
-        body = await readBody(req, MAX_BODY_BYTES);
-      } catch (error) {
-        if (error instanceof HttpError) {
-          res.setHeader('Connection', 'close');
-          return sendError(res, error);
-        }
-        throw error;
-      }
+  type Answer = { data?: unknown; errors?: readonly unknown[] };
+  const failure = (message: string): Answer => ({ errors: [{ message }] });
+
+  /** One operation through yoga's plugin pipeline (parse and validation caches, limits, jit). */
+  const runOperation = async (item: unknown, info: RequestInfo): Promise<Answer> => {
+    if (!item || typeof item !== 'object' || Array.isArray(item)) {
+      return failure('Each operation must be a JSON object.');
     }
-    const token = bearerToken(req);
-    const headers = new Headers();
-    for (const [name, value] of Object.entries(req.headers)) {
-      if (typeof value === 'string') headers.set(name, value);
+    const { query, operationName, variables } = item as Record<string, unknown>;
+    if (typeof query !== 'string' || !query.trim()) return failure('"query" must be a text.');
+    if (
+      operationName !== undefined &&
+      operationName !== null &&
+      typeof operationName !== 'string'
+    ) {
+      return failure('"operationName" must be a text.');
     }
-    const request = new Request(`http://localhost${req.url ?? '/graphql'}`, {
-      method: req.method,
-      headers,
-      body: body && body.length > 0 ? new Uint8Array(body) : undefined,
+    if (
+      variables !== undefined &&
+      variables !== null &&
+      (typeof variables !== 'object' || Array.isArray(variables))
+    ) {
+      return failure('"variables" must be an object.');
+    }
+    const { parse, validate, contextFactory, execute, schema } = yoga.getEnveloped({
+      info,
+      params: { query, operationName: operationName ?? undefined, variables: variables ?? {} },
+    } as never);
+    let document: DocumentNode;
+    try {
+      document = parse(query);
+    } catch (error) {
+      return {
+        errors: [
+          error instanceof GraphQLError ? error : new GraphQLError('The query could not be read.'),
+        ],
+      };
+    }
+    const invalid = validate(schema, document);
+    if (invalid.length > 0) return { errors: invalid };
+    const operation = getOperationAST(document, (operationName as string | undefined) ?? null);
+    if (!operation) return failure('The operation to run is not in the query.');
+    if (operation.operation === 'subscription')
+      return failure('Subscriptions are not served here.');
+    let contextValue: unknown;
+    try {
+      contextValue = await contextFactory();
+    } catch (error) {
+      if (error instanceof GraphQLError) return { errors: [error] };
+      options.log('[GraphQL] Could not prepare a request', error);
+      return { errors: [userError(info.language, 'internal')] };
+    }
+    return (await execute({
+      schema,
+      document,
+      contextValue,
+      variableValues: (variables as Record<string, unknown> | undefined) ?? {},
+      operationName: (operationName as string | undefined) ?? undefined,
+    })) as Answer;
+  };
+
+  const reply = (res: ServerResponse, status: number, body: unknown): void => {
+    const text = JSON.stringify(body);
+    res.writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(text),
+      'Cache-Control': 'no-store',
     });
+    res.end(text);
+  };
+
+  return async function handleGraphql(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method !== 'POST') {
+      res.setHeader('Allow', 'POST');
+      return reply(res, 405, failure('Send GraphQL requests with POST.'));
+    }
+    let body: Buffer;
+    try {
+      body = await readBody(req, MAX_BODY_BYTES);
+    } catch (error) {
+      if (error instanceof HttpError) {
+        res.setHeader('Connection', 'close');
+        return reply(res, error.status, failure(error.message));
+      }
+      throw error;
+    }
+    let payload: unknown;
+    try {
+      payload = JSON.parse(body.toString('utf8'));
+    } catch {
+      return reply(res, 400, failure('The request body is not valid JSON.'));
+    }
+    if (Array.isArray(payload) && (payload.length === 0 || payload.length > MAX_BATCH)) {
+      return reply(res, 400, failure(`A batch must hold 1 to ${MAX_BATCH} operations.`));
+    }
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const token = bearerToken(req);
     const info: RequestInfo = {
-      language,
+      language: languageOf(url.searchParams.get('language')),
       clientKey: req.socket.remoteAddress ?? 'unknown',
       viewer: token ? options.verifier.verify(token) : Promise.resolve(null),
     };
     // Avoid an unhandled rejection when no operation awaits the verification.
     info.viewer.catch(() => undefined);
-    const response = await yoga.fetch(request, { info });
-    const answer = Buffer.from(await response.arrayBuffer());
-    const outHeaders: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      outHeaders[name] = value;
-    });
-    outHeaders['content-length'] = String(answer.length);
-    outHeaders['cache-control'] = 'no-store';
-    res.writeHead(response.status, outHeaders);
-    res.end(answer);
+    if (Array.isArray(payload)) {
+      const answers: Answer[] = [];
+      // In order: a batch's mutations run one after another, as they were sent.
+      for (const item of payload) answers.push(await runOperation(item, info));
+      return reply(res, 200, answers);
+    }
+    return reply(res, 200, await runOperation(payload, info));
   };
 }
