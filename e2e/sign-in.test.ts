@@ -1,0 +1,177 @@
+// Signing in from the web app through the identity service's account chooser: the sheet that
+// private tabs open, a new Google account created on the server with the bare ID token, a session
+// that survives a reload, and a cancelled chooser that shows nothing.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page, Request } from 'playwright-core';
+import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
+
+const TIMEOUT = 30_000;
+
+interface GraphqlOperation {
+  operationName: string;
+  variables: Record<string, unknown>;
+  authorization: string | undefined;
+}
+
+/** Every GraphQL operation the page sends, with the Authorization header of its request. */
+function recordOperations(page: Page): GraphqlOperation[] {
+  const seen: GraphqlOperation[] = [];
+  page.on('request', (request: Request) => {
+    if (!request.url().includes('/graphql') || request.method() !== 'POST') return;
+    let body: unknown;
+    try {
+      body = request.postDataJSON();
+    } catch {
+      return;
+    }
+    const authorization = request.headers()['authorization'];
+    for (const operation of Array.isArray(body) ? body : [body]) {
+      seen.push({
+        operationName: operation.operationName,
+        variables: operation.variables ?? {},
+        authorization,
+      });
+    }
+  });
+  return seen;
+}
+
+/** Waits for a GraphQL answer that holds `text` (answers come batched, as JSON arrays). */
+function answerContaining(page: Page, text: string) {
+  return page.waitForResponse(
+    async (response) =>
+      response.url().includes('/graphql') && (await response.text().catch(() => '')).includes(text),
+    { timeout: TIMEOUT },
+  );
+}
+
+/** Polls `check` until it holds, failing with `message` after the timeout. */
+async function eventually(check: () => boolean | Promise<boolean>, message: string): Promise<void> {
+  const deadline = Date.now() + TIMEOUT;
+  while (!(await check())) {
+    if (Date.now() > deadline) assert.fail(message);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The first-time tutorials are another journey's subject; here they would only cover the tabs. */
+async function skipTutorials(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    for (const flag of [
+      '@MainTutorialFinished',
+      '@AfterPlayTutorialFinished',
+      '@CreateStoryTutorialFinished',
+      '@ProfileTutorialFinished',
+    ]) {
+      if (window.localStorage.getItem(flag) === null) window.localStorage.setItem(flag, 'true');
+    }
+  });
+}
+
+async function openSignInSheet(page: Page): Promise<void> {
+  await page.getByTestId('tab-chatting').click();
+  await page.getByTestId('auth-modal').waitFor({ timeout: TIMEOUT });
+}
+
+describe('sign-in', () => {
+  let app: RunningApp;
+  let browser: OpenBrowser;
+
+  before(async () => {
+    app = await startApp();
+    browser = await openBrowser({ permissions: ['notifications'] });
+    await skipTutorials(browser.page);
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('opens the sheet from a private tab while signed out, and cancelling the chooser shows nothing', async () => {
+    const { page } = browser;
+    await page.goto(app.url);
+    await page.getByTestId('app-root').waitFor({ timeout: TIMEOUT });
+
+    await openSignInSheet(page);
+    const popupOpened = page.waitForEvent('popup', { timeout: TIMEOUT });
+    await page.getByTestId('auth-google').click();
+    const popup = await popupOpened;
+    assert.equal(
+      await page.getByTestId('auth-google').getAttribute('aria-disabled'),
+      'true',
+      'the buttons take presses while a sign-in runs',
+    );
+    await popup.getByTestId('identity-cancel').click();
+    await popup.waitForEvent('close', { timeout: TIMEOUT }).catch(() => undefined);
+
+    // The sign-in ends quietly: no alert, and the buttons take presses again.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="auth-google"]')?.getAttribute('aria-disabled') !==
+        'true',
+      undefined,
+      { timeout: TIMEOUT },
+    );
+    assert.equal(await page.getByTestId('alert-dialog').count(), 0);
+    assert.equal(await page.getByTestId('auth-modal').count(), 1);
+
+    await page.getByTestId('auth-close').click();
+    await page.getByTestId('auth-modal').waitFor({ state: 'detached', timeout: TIMEOUT });
+  });
+
+  it('signs a new Google account in through the chooser and creates it with the bare token', async () => {
+    const { page } = browser;
+    const operations = recordOperations(page);
+    const email = `new-${Date.now()}@example.com`;
+
+    await openSignInSheet(page);
+    const popupOpened = page.waitForEvent('popup', { timeout: TIMEOUT });
+    await page.getByTestId('auth-google').click();
+    const popup = await popupOpened;
+    await popup.getByTestId('identity-email').fill(email);
+    await popup.getByTestId('identity-name').fill('New Listener');
+    const profileArrived = answerContaining(page, email);
+    await popup.getByTestId('identity-continue').click();
+    await profileArrived;
+
+    await page.getByTestId('auth-modal').waitFor({ state: 'detached', timeout: TIMEOUT });
+    const createUser = operations.find((operation) => operation.operationName === 'createUser');
+    assert.ok(createUser, 'createUser was not sent');
+    assert.deepEqual(createUser.variables.input, { email, referrer: null });
+    assert.ok(createUser.authorization, 'createUser went without a token');
+    assert.match(createUser.authorization, /^[\w-]+\.[\w-]+\.[\w-]+$/, 'not a bare JWT');
+    assert.ok(
+      operations.some(
+        (operation) => operation.operationName === 'fetchProfile' && operation.authorization,
+      ),
+      'the profile was not fetched signed in',
+    );
+    await eventually(
+      () =>
+        operations.some(
+          (operation) => operation.operationName === 'createFcmToken' && operation.authorization,
+        ),
+      'the device token was not registered after signing in',
+    );
+
+    // Signed in, the private tab opens instead of the sheet.
+    await page.getByTestId('tab-chatting').click();
+    await page.waitForURL(/\/chatting$/, { timeout: TIMEOUT });
+    assert.equal(await page.getByTestId('auth-modal').count(), 0);
+  });
+
+  it('keeps the user signed in across a reload', async () => {
+    const { page } = browser;
+    const operations = recordOperations(page);
+    await page.goto(app.url);
+    await page.getByTestId('app-root').waitFor({ timeout: TIMEOUT });
+    await page.waitForLoadState('networkidle');
+
+    const profileFetch = operations.find((operation) => operation.operationName === 'fetchProfile');
+    assert.ok(profileFetch?.authorization, 'the first profile fetch after the reload had no token');
+    await page.getByTestId('tab-chatting').click();
+    await page.waitForURL(/\/chatting$/, { timeout: TIMEOUT });
+    assert.equal(await page.getByTestId('auth-modal').count(), 0);
+  });
+});
