@@ -51,7 +51,7 @@ export class Messaging {
     }
     const topic = /^\/messaging\/v1\/topics\/([^/]+)$/.exec(url.pathname);
     if (topic) {
-      const name = decodeURIComponent(topic[1]);
+      const name = topic[1];
       if (!TOPIC.test(name)) throw new HttpError(400, 'That topic name is not valid.');
       const token = textField(await readJsonObject(req), 'token', 128);
       try {

@@ -1,0 +1,113 @@
+// The account chooser page in a real browser: as a popup of the app's origin,
+// and as a page that returns to a same-origin address when there is no opener.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { startServer } from '../server/src/main';
+import { openBrowser, type OpenBrowser } from './harness';
+
+interface ChooserMessage {
+  type: string;
+  provider: string;
+  token?: string;
+  cancelled?: boolean;
+}
+
+describe('identity chooser page in the browser', () => {
+  let server: Awaited<ReturnType<typeof startServer>>;
+  let dataDir: string;
+  let browser: OpenBrowser;
+
+  before(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'echora-e2e-identity-'));
+    server = await startServer({
+      port: 0,
+      dataDir,
+      demoData: true,
+      quiet: true,
+      staticDir: join(dataDir, 'none'),
+    });
+    browser = await openBrowser();
+  });
+  after(async () => {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** Opens the chooser as a popup of a page on the server's origin; answers what it posts back. */
+  async function choose(
+    act: (popup: import('playwright-core').Page) => Promise<void>,
+  ): Promise<ChooserMessage> {
+    const { page, context } = browser;
+    await page.goto(`${server.url}/en/terms.html`);
+    await page.evaluate(() => {
+      const w = window as unknown as { answers: unknown[] };
+      w.answers = [];
+      window.addEventListener('message', (event) => w.answers.push(event.data));
+    });
+    const [popup] = await Promise.all([
+      context.waitForEvent('page'),
+      page.evaluate((url) => {
+        window.open(url, 'chooser', 'popup,width=440,height=680');
+      }, `${server.url}/identity/v1/provider/google`),
+    ]);
+    await popup.waitForLoadState();
+    const closed = popup.waitForEvent('close');
+    await act(popup);
+    await closed;
+    await page.waitForFunction(
+      () => (window as unknown as { answers: unknown[] }).answers.length > 0,
+    );
+    return page.evaluate(() => (window as unknown as { answers: ChooserMessage[] }).answers[0]);
+  }
+
+  async function signInWith(token: string): Promise<{ localId: string; email: string }> {
+    const response = await fetch(`${server.url}/identity/v1/signInWithIdp`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ providerId: 'google.com', token }),
+    });
+    assert.equal(response.status, 200);
+    return (await response.json()) as { localId: string; email: string };
+  }
+
+  it('answers the opener with a provider token for a demo account, then closes', async () => {
+    const answer = await choose((popup) =>
+      popup.getByTestId('identity-account-mina@demo.echora').click(),
+    );
+    assert.equal(answer.type, 'echora-identity');
+    assert.equal(answer.provider, 'google');
+    const session = await signInWith(answer.token as string);
+    assert.deepEqual(session.localId, 'demo-mina');
+  });
+
+  it('takes any e-mail and name from the form', async () => {
+    const answer = await choose(async (popup) => {
+      await popup.getByTestId('identity-email').fill('someone@new.example');
+      await popup.getByTestId('identity-name').fill('Someone');
+      await popup.getByTestId('identity-continue').click();
+    });
+    assert.equal((await signInWith(answer.token as string)).email, 'someone@new.example');
+  });
+
+  it('answers a cancellation on Cancel', async () => {
+    const answer = await choose((popup) => popup.getByTestId('identity-cancel').click());
+    assert.deepEqual(answer, { type: 'echora-identity', provider: 'google', cancelled: true });
+  });
+
+  it('returns to a same-origin redirect_uri with the token when opened without an opener', async () => {
+    const { page } = browser;
+    const back = `${server.url}/en/terms.html`;
+    await page.goto(
+      `${server.url}/identity/v1/provider/google?redirect_uri=${encodeURIComponent(back)}`,
+    );
+    await page.getByTestId('identity-account-jun@demo.echora').click();
+    await page.waitForURL(/#token=/);
+    const token = decodeURIComponent(new URL(page.url()).hash.slice('#token='.length));
+    assert.equal((await signInWith(token)).localId, 'demo-jun');
+  });
+});
