@@ -126,6 +126,34 @@ describe('identity, web app, links, telemetry and pages', () => {
       });
     }
 
+    it('in jwks mode verifies tokens of a hosted auth service and offers no local sign-in', async () => {
+      const hosted = await startTestServer({
+        identityMode: 'jwks',
+        jwksUrl: `${server.url}/identity/v1/jwks.json`,
+        tokenIssuer: `${server.url}/identity`,
+      });
+      try {
+        const session = await postJson(`${server.url}/identity/v1/signInWithIdp`, {
+          providerId: 'google.com',
+          token: await providerToken('google', 'hosted@example.com'),
+        });
+        const { idToken } = session.body as { idToken: string };
+        const client = new Client(hosted, idToken);
+        const made = await client.data(op.CREATE_USER, { input: { email: 'hosted@example.com' } });
+        assert.equal(made.createUser.profile.email, 'hosted@example.com');
+        const forged = await new Client(hosted, `${idToken.slice(0, -4)}AAAA`).run(
+          op.FETCH_PROFILE,
+        );
+        assert.equal(forged.errors?.[0].extensions?.code, 'INVALID_TOKEN');
+        const local = await postJson(`${hosted.url}/identity/v1/provider/google/token`, {
+          email: 'a@b.cd',
+        });
+        assert.equal(local.status, 404);
+      } finally {
+        await hosted.close();
+      }
+    });
+
     it('offers the demo accounts, a form and Cancel on the chooser page', async () => {
       const response = await fetch(
         `${server.url}/identity/v1/provider/google?redirect_uri=https://evil.example/`,

@@ -86,29 +86,37 @@ export function createGraphqlHandler(options: ApiOptions) {
   });
 
   type Answer = { data?: unknown; errors?: readonly unknown[] };
-  const failure = (message: string): Answer => ({ errors: [{ message }] });
 
-  /** One operation through yoga's plugin pipeline (parse and validation caches, limits, jit). */
-  const runOperation = async (item: unknown, info: RequestInfo): Promise<Answer> => {
+  /** What is wrong with the shape of one request, or null when it can be run. */
+  const shapeError = (item: unknown): string | null => {
     if (!item || typeof item !== 'object' || Array.isArray(item)) {
-      return failure('Each operation must be a JSON object.');
+      return 'Each operation must be a JSON object.';
     }
     const { query, operationName, variables } = item as Record<string, unknown>;
-    if (typeof query !== 'string' || !query.trim()) return failure('"query" must be a text.');
+    if (typeof query !== 'string' || !query.trim()) return '"query" must be a text.';
     if (
       operationName !== undefined &&
       operationName !== null &&
       typeof operationName !== 'string'
     ) {
-      return failure('"operationName" must be a text.');
+      return '"operationName" must be a text.';
     }
     if (
       variables !== undefined &&
       variables !== null &&
       (typeof variables !== 'object' || Array.isArray(variables))
     ) {
-      return failure('"variables" must be an object.');
+      return '"variables" must be an object.';
     }
+    return null;
+  };
+  const failure = (message: string): Answer => ({ errors: [{ message }] });
+
+  /** One operation through yoga's plugin pipeline (parse and validation caches, limits, jit). */
+  const runOperation = async (item: unknown, info: RequestInfo): Promise<Answer> => {
+    const malformed = shapeError(item);
+    if (malformed) return failure(malformed);
+    const { query, operationName, variables } = item as Record<string, unknown>;
     const { parse, validate, contextFactory, execute, schema } = yoga.getEnveloped({
       info,
       params: { query, operationName: operationName ?? undefined, variables: variables ?? {} },
@@ -195,6 +203,9 @@ export function createGraphqlHandler(options: ApiOptions) {
       for (const item of payload) answers.push(await runOperation(item, info));
       return reply(res, 200, answers);
     }
+    // A single request that can't be run at all is a bad request, as other GraphQL servers answer.
+    const malformed = shapeError(payload);
+    if (malformed) return reply(res, 400, failure(malformed));
     return reply(res, 200, await runOperation(payload, info));
   };
 }
