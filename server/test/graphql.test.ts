@@ -121,7 +121,7 @@ describe('GraphQL operations as the app sends them', () => {
 
   const badProfiles: [string, Record<string, unknown>][] = [
     ['an empty name', { name: '   ' }],
-    ['a long name', { name: 'x'.repeat(21) }],
+    ['a long name', { name: 'x'.repeat(41) }],
     ['an unknown gender', { gender: 'other' }],
     ['a photo that is not an upload of the user', { photoUrl: 'https://example.com/a.png' }],
   ];

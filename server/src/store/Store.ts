@@ -20,7 +20,7 @@ export const MIN_DURATION_MS = 3_000;
 export const MAX_DURATION_MS = 60_000;
 export const MAX_TAGS = 10;
 export const MAX_TAG_LENGTH = 30;
-export const MAX_NAME_LENGTH = 20;
+export const MAX_NAME_LENGTH = 40;
 export const REPORTS_PER_HOUR = 20;
 export const PENDING_PUSH_LIMIT = 100;
 
