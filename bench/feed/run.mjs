@@ -97,9 +97,34 @@ async function timeToPicture(browser, url, selector) {
     { polling: 'raf', timeout: 60_000 },
   );
   const elapsed = await handle.jsonValue();
+  const steps = await page.evaluate(() => {
+    const navigation = performance.getEntriesByType('navigation')[0];
+    const resources = performance.getEntriesByType('resource');
+    const first = (test) => resources.find((entry) => test(entry.name));
+    const script = first((name) => name.endsWith('.js'));
+    const graphql = first((name) => name.includes('/graphql'));
+    const picture = first((name) => /covers%2F|\.(jpe?g|png)/.test(name));
+    return {
+      scriptLoaded: script?.responseEnd,
+      scriptRun: navigation?.domComplete,
+      firstQuerySent: graphql?.startTime,
+      firstQueryAnswered: graphql?.responseEnd,
+      coverRequested: picture?.startTime,
+      coverReceived: picture?.responseEnd,
+    };
+  });
   await context.close();
+  lastSteps = steps;
   return elapsed;
 }
+
+/** Where the time of the last cold start went, for the report. */
+let lastSteps = {};
+const stepLine = (steps) =>
+  Object.entries(steps)
+    .filter(([, value]) => typeof value === 'number')
+    .map(([name, value]) => `${name} ${value.toFixed(0)}`)
+    .join(', ');
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -190,8 +215,10 @@ async function main() {
 
     const app = [];
     const blankTimes = [];
+    let appSteps = {};
     for (let round = 0; round < ROUNDS; round += 1) {
       app.push(await timeToPicture(browser, backend.url, '[data-testid="story-item-0"]'));
+      appSteps = lastSteps;
       blankTimes.push(
         await timeToPicture(
           browser,
@@ -221,6 +248,7 @@ async function main() {
     console.log(
       `  cold start to first cover, median of ${ROUNDS}: app ${appStart.toFixed(0)} ms [${app.map((t) => t.toFixed(0)).join(', ')}]`,
     );
+    console.log(`    last app start, ms from navigation: ${stepLine(appSteps)}`);
     console.log(
       `  same picture in a blank Expo web app:        ${blankStart.toFixed(0)} ms [${blankTimes.map((t) => t.toFixed(0)).join(', ')}]`,
     );
