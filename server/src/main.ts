@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { seedDemoData, DEMO_ACCOUNTS } from './demo/seed';
@@ -12,6 +13,7 @@ import { Links } from './links/links';
 import { Messaging } from './messaging/messaging';
 import {
   ASSETS_DIR,
+  REPO_ROOT,
   optionsFromEnv,
   resolveSettings,
   type ServerOptions,
@@ -30,6 +32,25 @@ export interface RunningServer {
   url: string;
   port: number;
   close(): Promise<void>;
+}
+
+/** The build values the phone app gets from app.json; the web app gets the same ones. */
+function appExtra(): Record<string, string | undefined> {
+  try {
+    const manifest = JSON.parse(readFileSync(join(REPO_ROOT, 'app.json'), 'utf8')) as {
+      expo?: { extra?: Record<string, unknown> };
+    };
+    const extra = manifest.expo?.extra ?? {};
+    const text = (key: string) =>
+      typeof extra[key] === 'string' ? (extra[key] as string) : undefined;
+    return {
+      packageName: text('packageName'),
+      webClientId: text('webClientId'),
+      supportEmail: text('supportEmail'),
+    };
+  } catch {
+    return {};
+  }
 }
 
 type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean>;
@@ -142,14 +163,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const links = new Links(store, () => publicUrl);
   const telemetry = new Telemetry(store);
   const pages = new WebsitePages(join(ASSETS_DIR, 'site'));
+  const app = appExtra();
   const web = new WebApp(settings.staticDir, () => ({
     apiUrl: `${publicUrl}/graphql`,
-    packageName: 'com.echora.app',
+    packageName: app.packageName ?? 'com.echora.app',
     dynamicLinkHost: `${publicUrl}/l`,
     websiteUrl: publicUrl,
-    webClientId: 'echora-web',
+    webClientId: app.webClientId ?? 'echora-local-web-client',
     language: settings.language,
-    supportEmail: 'support@echora.example',
+    supportEmail: app.supportEmail ?? 'support@echora.local',
   }));
 
   if (settings.demoData && store.isEmpty()) {
