@@ -113,14 +113,24 @@ export function createGraphqlHandler(options: ApiOptions) {
   const failure = (message: string): Answer => ({ errors: [{ message }] });
 
   /** One operation through yoga's plugin pipeline (parse and validation caches, limits, jit). */
-  const runOperation = async (item: unknown, info: RequestInfo): Promise<Answer> => {
+  interface RequestRun {
+    info: RequestInfo;
+    pipeline: ReturnType<typeof yoga.getEnveloped>;
+    /** Built once per HTTP request: one token verification for all operations of a batch. */
+    context: Promise<unknown> | null;
+  }
+
+  const contextOf = (run: RequestRun): Promise<unknown> => {
+    run.context ??= Promise.resolve().then(() => run.pipeline.contextFactory());
+    return run.context;
+  };
+
+  /** One operation through yoga's plugin pipeline (parse and validation caches, limits, jit). */
+  const runOperation = async (item: unknown, run: RequestRun): Promise<Answer> => {
     const malformed = shapeError(item);
     if (malformed) return failure(malformed);
     const { query, operationName, variables } = item as Record<string, unknown>;
-    const { parse, validate, contextFactory, execute, schema } = yoga.getEnveloped({
-      info,
-      params: { query, operationName: operationName ?? undefined, variables: variables ?? {} },
-    } as never);
+    const { parse, validate, execute, schema } = run.pipeline;
     let document: DocumentNode;
     try {
       document = parse(query);
@@ -135,15 +145,16 @@ export function createGraphqlHandler(options: ApiOptions) {
     if (invalid.length > 0) return { errors: invalid };
     const operation = getOperationAST(document, (operationName as string | undefined) ?? null);
     if (!operation) return failure('The operation to run is not in the query.');
-    if (operation.operation === 'subscription')
+    if (operation.operation === 'subscription') {
       return failure('Subscriptions are not served here.');
+    }
     let contextValue: unknown;
     try {
-      contextValue = await contextFactory();
+      contextValue = await contextOf(run);
     } catch (error) {
       if (error instanceof GraphQLError) return { errors: [error] };
       options.log('[GraphQL] Could not prepare a request', error);
-      return { errors: [userError(info.language, 'internal')] };
+      return { errors: [userError(run.info.language, 'internal')] };
     }
     return (await execute({
       schema,
@@ -154,7 +165,7 @@ export function createGraphqlHandler(options: ApiOptions) {
     })) as Answer;
   };
 
-  const reply = (res: ServerResponse, status: number, body: unknown): void => {
+  const reply = (res: ServerResponse, status: number, body: Answer | Answer[]): void => {
     const text = JSON.stringify(body);
     res.writeHead(status, {
       'Content-Type': 'application/json; charset=utf-8',
@@ -197,15 +208,20 @@ export function createGraphqlHandler(options: ApiOptions) {
     };
     // Avoid an unhandled rejection when no operation awaits the verification.
     info.viewer.catch(() => undefined);
+    const run: RequestRun = {
+      info,
+      pipeline: yoga.getEnveloped({ info } as never),
+      context: null,
+    };
     if (Array.isArray(payload)) {
       const answers: Answer[] = [];
       // In order: a batch's mutations run one after another, as they were sent.
-      for (const item of payload) answers.push(await runOperation(item, info));
+      for (const item of payload) answers.push(await runOperation(item, run));
       return reply(res, 200, answers);
     }
     // A single request that can't be run at all is a bad request, as other GraphQL servers answer.
     const malformed = shapeError(payload);
     if (malformed) return reply(res, 400, failure(malformed));
-    return reply(res, 200, await runOperation(payload, info));
+    return reply(res, 200, await runOperation(payload, run));
   };
 }
