@@ -63,8 +63,7 @@ export function createGraphqlHandler(options: ApiOptions) {
       try {
         viewer = await info.viewer;
       } catch (error) {
-        if (error instanceof InvalidTokenError)
-          throw userError(info.language, 'invalid-token', 401);
+        if (error instanceof InvalidTokenError) throw userError(info.language, 'invalid-token');
         throw error;
       }
       const userId = viewer?.uid ?? null;

@@ -38,12 +38,10 @@ const iso = (ms: number): string => new Date(ms).toISOString();
 export function userError(
   language: Language,
   code: keyof (typeof ERROR_TEXTS)['en'],
-  httpStatus?: number,
 ): GraphQLError {
   return new GraphQLError(ERROR_TEXTS[language][code], {
     extensions: {
       code: code.toUpperCase().replace(/-/g, '_'),
-      ...(httpStatus ? { http: { status: httpStatus } } : {}),
     },
   });
 }
