@@ -3,7 +3,7 @@
 // between stories, and the next page of the feed.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
 
 interface FeedStory {
@@ -85,12 +85,12 @@ async function scrollToPage(page: Page, index: number) {
   await page.waitForTimeout(400);
 }
 
-const publisher = (page: Page) => page.getByTestId('story-publisher-name').textContent();
+const publisher = (root: Page | Locator) => root.getByTestId('story-publisher-name').textContent();
 
 /** Waits until the story strip stands for `story`. */
-async function stripShows(page: Page, story: FeedStory) {
-  await page.locator(`[id="story-controller-${story.id}"]`).waitFor({ timeout: 5_000 });
-  assert.equal(await publisher(page), story.user.name);
+async function stripShows(root: Page | Locator, story: FeedStory) {
+  await root.locator(`[id="story-controller-${story.id}"]`).waitFor({ timeout: 5_000 });
+  assert.equal(await publisher(root), story.user.name);
 }
 
 describe('listening', { timeout: 180_000 }, () => {
@@ -210,6 +210,19 @@ describe('listening', { timeout: 180_000 }, () => {
     assert.equal(sent.filter((operation) => operation.name === 'notifyPlayStory').length, 2);
   });
 
+  it('reply while signed out opens the sign-in sheet and the clip plays on', async () => {
+    const { page } = browser;
+    await page.getByTestId('story-play').click();
+    await page.getByTestId('story-play-icon-stop').waitFor({ timeout: 10_000 });
+    await page.getByTestId('story-reply').click();
+    await page.getByTestId('auth-modal').waitFor({ timeout: 5_000 });
+    assert.equal(await page.getByTestId('story-play-icon-stop').count(), 1, 'the clip was stopped');
+    await page.getByTestId('auth-close').click();
+    await page.getByTestId('auth-modal').waitFor({ state: 'detached', timeout: 5_000 });
+    await page.getByTestId('story-play').click();
+    await page.getByTestId('story-play-icon-play').waitFor({ timeout: 2_000 });
+  });
+
   it('a page near the end brings the next page, once and without duplicates', async () => {
     const { page } = browser;
     const feedRequests = () =>
@@ -259,5 +272,96 @@ describe('listening', { timeout: 180_000 }, () => {
   it('raised no page errors', () => {
     const relevant = browser.errors.filter((error) => !/favicon/.test(error));
     assert.deepEqual(relevant, []);
+  });
+});
+
+describe('own stories', { timeout: 180_000 }, () => {
+  let app: RunningApp;
+  let browser: OpenBrowser;
+  let own: FeedStory[];
+  let email: string;
+  const failures: string[] = [];
+
+  before(async () => {
+    app = await startApp();
+    const stories: FeedStory[] = [];
+    let cursor: string | null = null;
+    for (let i = 0; i < 10; i += 1) {
+      const page = await feedPage(app, cursor);
+      stories.push(...page.stories);
+      if (page.stories.length === 0 || !page.cursor || page.cursor === cursor) break;
+      cursor = page.cursor;
+    }
+    // The author of the newest story, one of the demo accounts; the own feed is newest first too.
+    const author = stories[0].user;
+    own = stories.filter((story) => story.user.id === author.id);
+    const { DEMO_USERS } = await import('../server/src/demo/seed');
+    const account = DEMO_USERS.find((user) => user.id === author.id);
+    assert.ok(account, `the author ${author.id} is a demo account`);
+    email = account.email;
+    browser = await openBrowser();
+    browser.page.on('response', (response) => {
+      if (response.status() >= 400) failures.push(`${response.status()} ${response.url()}`);
+    });
+    await browser.page.addInitScript(() => {
+      for (const flag of ['@MainTutorialFinished', '@AfterPlayTutorialFinished']) {
+        window.localStorage.setItem(flag, 'true');
+      }
+    });
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('signs in as the author of the newest stories', async () => {
+    const { page } = browser;
+    assert.ok(own.length >= 3, 'the author has at least three stories');
+    await page.goto(app.url);
+    await page.getByTestId('screen-home').waitFor({ timeout: 30_000 });
+    await page.getByTestId('tab-chatting').click();
+    await page.getByTestId('auth-modal').waitFor({ timeout: 10_000 });
+    const popupOpened = page.waitForEvent('popup', { timeout: 10_000 });
+    await page.getByTestId('auth-google').click();
+    const popup = await popupOpened;
+    await popup.getByTestId(`identity-account-${email}`).click();
+    await page.getByTestId('auth-modal').waitFor({ state: 'detached', timeout: 15_000 });
+  });
+
+  it('the own-story pager opens at the given index, with delete in place of reply', async () => {
+    const { page } = browser;
+    await page.goto(`${app.url}/my-story?index=1`);
+    const screen = page.getByTestId('screen-my-story');
+    await screen.waitFor({ timeout: 30_000 });
+    await stripShows(screen, own[1]);
+    assert.equal(await screen.getByTestId('story-reply').count(), 0);
+    assert.equal(await screen.getByTestId('story-more').getAttribute('aria-disabled'), 'true');
+  });
+
+  it('deleting a story takes it out of the pager, which then shows the next one', async () => {
+    const { page } = browser;
+    const operations = recordOperations(page);
+    const screen = page.getByTestId('screen-my-story');
+    await screen.getByTestId('story-delete').click();
+    await page.getByTestId('action-sheet').waitFor({ timeout: 5_000 });
+    assert.ok(await page.getByText('Would you like to delete this item?').isVisible());
+    await page.getByTestId('action-sheet-option-0').click();
+    await stripShows(screen, own[2]);
+    assert.deepEqual(
+      operations.filter((operation) => operation.name === 'deleteStory').map((o) => o.variables),
+      [{ id: own[1].id }],
+    );
+    const mainFeed = await feedPage(app, null);
+    assert.ok(!mainFeed.stories.some((story) => story.id === own[1].id), 'the server deleted it');
+  });
+
+  it('raised no page errors and no failed requests but the icon', () => {
+    const unexpected = failures.filter((failure) => !failure.endsWith('/favicon.ico'));
+    assert.deepEqual(unexpected, []);
+    const notLoaded = /Failed to load resource/;
+    assert.deepEqual(
+      browser.errors.filter((error) => !notLoaded.test(error)),
+      [],
+    );
   });
 });

@@ -151,7 +151,9 @@ function StoryListView({
 export const StoryList = React.memo(StoryListView);
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: palette.black.default },
+  // A browser's stack screen grows with its content and lets the document
+  // scroll; the pager stays one screen tall so that it scrolls by itself.
+  container: { flex: 1, maxHeight: SCREEN_HEIGHT, backgroundColor: palette.black.default },
   list: { flex: 1 },
   loadingBar: { position: 'absolute', left: 0, right: 0 },
 });
