@@ -39,8 +39,8 @@ export class AnalyticsServiceImpl {
   }
 
   logError(error: ReportableError | unknown): void {
-    const { message, stack } = describe(error);
     this.safely(() => {
+      const { message, stack } = describe(error);
       this.deps.crashReports.setUserId(this.deps.currentUserId() ?? '');
       this.deps.crashReports.setAttribute('stack', stack);
       this.deps.crashReports.log(ERROR_LOG_PREFIX + message);
@@ -59,9 +59,18 @@ export class AnalyticsServiceImpl {
 function describe(error: unknown): { message: string; stack: string } {
   if (typeof error === 'object' && error !== null) {
     const { message, stack } = error as ReportableError;
-    return { message: String(message ?? ''), stack: String(stack ?? '') };
+    return { message: toText(message ?? ''), stack: toText(stack ?? '') };
   }
-  return { message: String(error), stack: '' };
+  return { message: toText(error), stack: '' };
+}
+
+/** Any thrown value as text; one that refuses to become text (no prototype) is reported blank. */
+function toText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
 }
 
 export const AnalyticsService = new AnalyticsServiceImpl({

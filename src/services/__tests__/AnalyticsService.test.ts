@@ -65,6 +65,13 @@ describe('AnalyticsService', () => {
     expect(calls).toEqual(['user ', 'stack ', `log ${ERROR_LOG_PREFIX}plain text`]);
   });
 
+  it('reports a thrown value whose message cannot become text, without throwing', () => {
+    const { service, calls } = setUp();
+    const odd = { message: Object.create(null) as unknown, stack: 'at odd' };
+    expect(() => service.logError(odd)).not.toThrow();
+    expect(calls).toEqual(['user ', 'stack at odd', `log ${ERROR_LOG_PREFIX}`]);
+  });
+
   it('never throws when the reporting service does', () => {
     const { service, analytics, error } = setUp();
     analytics.setCurrentScreen.mockImplementation(() => {
