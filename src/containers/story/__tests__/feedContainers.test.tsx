@@ -221,6 +221,15 @@ describe('the own feed', () => {
     expect(screen.getByText('Share your first story!')).toBeTruthy();
   });
 
+  it('MyStoryGrid shows the error view, whose reload asks again', async () => {
+    show(<MyStoryGrid />);
+    await answer('fetchMyStoryFeed', { errors: [{ message: 'Sign in first' }] });
+    expect(screen.getByTestId('error-view')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('error-view-refresh'));
+    await answer('fetchMyStoryFeed', { data: { myStoryFeed: page(['1'], 'c1') } });
+    expect(ids(lastGrid())).toEqual(['1']);
+  });
+
   it('MyStoryGrid stops asking once an answer repeats the feed cursor', async () => {
     show(<MyStoryGrid />);
     await answer('fetchMyStoryFeed', { data: { myStoryFeed: page(['1'], 'c1') } });
