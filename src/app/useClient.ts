@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { configureClient, type EchoraClient } from '../graphql';
 import { launchScreen } from '../platform/launchScreen';
 import { debugLog } from '../utils/debugLog';
+import { setRootClient } from './rootClient';
 
 export interface ClientState {
   client: EchoraClient | null;
@@ -33,6 +34,13 @@ export function useClient(): ClientState {
       current = false;
     };
   }, [attempt]);
+
+  // Known to the background message task for as long as this root holds it.
+  useEffect(() => {
+    if (!client) return;
+    setRootClient(client);
+    return () => setRootClient(null);
+  }, [client]);
 
   const retry = useCallback(() => {
     setError(null);

@@ -49,6 +49,7 @@ jest.mock('../../utils/debugLog', () => ({
 }));
 
 import App from '../App';
+import { getRootClient } from '../rootClient';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -106,6 +107,17 @@ describe('App start-up', () => {
 
     await act(async () => fetch.resolve({ data: { profile: null } }));
     expect(mockLaunchScreen.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes its client known to the background message task while it holds it', async () => {
+    mockConfigureClient.mockResolvedValue(mockClient);
+    mockClient.query.mockResolvedValue({ data: {} });
+    const { unmount } = render(<App />);
+    expect(getRootClient()).toBeNull();
+    await settle();
+    expect(getRootClient()).toBe(mockClient);
+    unmount();
+    expect(getRootClient()).toBeNull();
   });
 
   it('hides the launch screen also when the profile fetch fails, and logs the failure', async () => {

@@ -4,7 +4,8 @@ const mockCalls: string[] = [];
 jest.mock('../../graphql', () => ({ configureClient: () => mockConfigureClient() }));
 jest.mock('../../services/NotificationService', () => ({
   NotificationService: {
-    setClient: () => mockCalls.push('setClient'),
+    setClient: (client: { name?: string }) =>
+      mockCalls.push(client.name ? `setClient ${client.name}` : 'setClient'),
     sync: async () => {
       mockCalls.push('sync');
     },
@@ -15,9 +16,13 @@ jest.mock('../../utils/debugLog', () => ({
 }));
 
 import { backgroundMessageTask } from '../backgroundMessageTask';
+import { setRootClient } from '../rootClient';
+import type { EchoraClient } from '../../graphql';
 
 beforeEach(() => {
   mockCalls.length = 0;
+  mockConfigureClient.mockReset();
+  setRootClient(null);
 });
 
 describe('backgroundMessageTask', () => {
@@ -31,5 +36,12 @@ describe('backgroundMessageTask', () => {
     mockConfigureClient.mockRejectedValue(new Error('no storage'));
     await expect(backgroundMessageTask()).resolves.toBeUndefined();
     expect(mockCalls).toEqual(['[Notification] Background message task failed']);
+  });
+
+  it('works on the client of a root alive in this process instead of building a second one', async () => {
+    setRootClient({ name: 'root' } as unknown as EchoraClient);
+    await backgroundMessageTask();
+    expect(mockConfigureClient).not.toHaveBeenCalled();
+    expect(mockCalls).toEqual(['setClient root', 'sync']);
   });
 });
