@@ -53,7 +53,16 @@ function appExtra(): Record<string, string | undefined> {
   }
 }
 
-type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean>;
+/** `base` is the public address the request came through (see `baseFor`). */
+type Handler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  base: string,
+) => Promise<boolean>;
+
+/** A Host header we may echo into addresses: a name or IP with an optional port. */
+const HOST_HEADER = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
 function logger(settings: Settings) {
   return (line: string, error?: unknown) => {
@@ -107,6 +116,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const publicUrl = settings.publicUrl ?? `http://${shownHost}:${port}`;
   const origin = new URL(publicUrl).origin;
+  // Without a configured PUBLIC_URL, addresses follow the host the browser used (127.0.0.1 or
+  // localhost), so the app, its API and its files stay on one origin either way.
+  const baseFor = (req: IncomingMessage): string => {
+    if (settings.publicUrl) return settings.publicUrl;
+    const host = req.headers.host;
+    return host && HOST_HEADER.test(host) ? `http://${host}` : publicUrl;
+  };
   const localMode = settings.identityMode === 'local';
   const issuer = settings.tokenIssuer ?? `${origin}/identity`;
   const verifier = localMode
@@ -118,7 +134,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     keys,
     issuer,
     audience: settings.tokenAudience,
-    origin,
     demoAccounts: () => (settings.demoData ? DEMO_ACCOUNTS : []),
   });
   const storage = new Storage({
@@ -126,7 +141,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     verifier,
     filesDir: join(settings.dataDir, 'files'),
     coversDir: join(ASSETS_DIR, 'covers'),
-    publicUrl: () => publicUrl,
   });
   messaging = new Messaging(store, log);
   const push = messaging;
@@ -156,19 +170,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const graphql = createGraphqlHandler({
     store,
     verifier,
-    publicUrl: () => publicUrl,
+    publicUrl: baseFor,
     onMessage,
     log,
   });
-  const links = new Links(store, () => publicUrl);
+  const links = new Links(store);
   const telemetry = new Telemetry(store);
   const pages = new WebsitePages(join(ASSETS_DIR, 'site'));
   const app = appExtra();
-  const web = new WebApp(settings.staticDir, () => ({
-    apiUrl: `${publicUrl}/graphql`,
+  const web = new WebApp(settings.staticDir, (base) => ({
+    apiUrl: `${base}/graphql`,
     packageName: app.packageName ?? 'com.echora.app',
-    dynamicLinkHost: `${publicUrl}/l`,
-    websiteUrl: publicUrl,
+    dynamicLinkHost: `${base}/l`,
+    websiteUrl: base,
     webClientId: app.webClientId ?? 'echora-local-web-client',
     language: settings.language,
     supportEmail: app.supportEmail ?? 'support@echora.local',
@@ -181,20 +195,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const handlers: Handler[] = [
     (req, res, url) => identity.handle(req, res, url, localMode),
-    (req, res, url) => storage.handle(req, res, url),
+    (req, res, url, base) => storage.handle(req, res, url, base),
     (req, res, url) => push.handle(req, res, url),
-    (req, res, url) => links.handle(req, res, url),
+    (req, res, url, base) => links.handle(req, res, url, base),
     (req, res, url) => telemetry.handle(req, res, url, localMode),
     (req, res, url) => pages.handle(req, res, url),
-    (req, res, url) => web.handle(req, res, url),
+    (req, res, url, base) => web.handle(req, res, url, base),
   ];
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const url = new URL(req.url ?? '/', origin);
+    const base = baseFor(req);
+    const url = new URL(req.url ?? '/', base);
     if (url.pathname === '/graphql') return graphql(req, res);
     if (url.pathname === '/healthz') return sendJson(res, 200, { status: 'ok' });
     for (const handler of handlers) {
-      if (await handler(req, res, url)) return;
+      if (await handler(req, res, url, base)) return;
     }
     throw new HttpError(404, 'Not found.', 'not-found');
   };

@@ -21,6 +21,7 @@ export function wire(document: DocumentNode): string {
 
 export interface TestServer {
   url: string;
+  port: number;
   dataDir: string;
   close(): Promise<void>;
 }
@@ -37,6 +38,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   });
   return {
     url: server.url,
+    port: server.port,
     dataDir,
     async close() {
       await server.close();

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -189,6 +190,48 @@ describe('identity, web app, links, telemetry and pages', () => {
         for (const key of ['packageName', 'dynamicLinkHost', 'webClientId', 'supportEmail']) {
           assert.equal(typeof config[key], 'string', key);
         }
+      }
+    });
+
+    it('follows the host the browser used, unless PUBLIC_URL is set', async () => {
+      const port = new URL(server.url).port;
+      const get = (host: string, to: string | number = port) =>
+        new Promise<string>((resolve, reject) => {
+          request(
+            {
+              host: '127.0.0.1',
+              port: to,
+              path: '/',
+              headers: { Host: host, Accept: 'text/html' },
+            },
+            (res) => {
+              let body = '';
+              res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+              res.on('end', () => resolve(body));
+            },
+          )
+            .on('error', reject)
+            .end();
+        });
+      const apiUrl = (html: string) =>
+        JSON.parse(/__ECHORA_CONFIG__ = (\{.*?\});/.exec(html)?.[1] ?? '{}').apiUrl;
+      assert.equal(apiUrl(await get(`localhost:${port}`)), `http://localhost:${port}/graphql`);
+      assert.equal(
+        apiUrl(await get('evil"/><script>')),
+        `${server.url}/graphql`,
+        'a strange Host is not echoed',
+      );
+      const fixed = await startTestServer({
+        publicUrl: 'https://echora.example',
+        staticDir: webDir,
+      });
+      try {
+        assert.equal(
+          apiUrl(await get(`localhost:${port}`, fixed.port)),
+          'https://echora.example/graphql',
+        );
+      } finally {
+        await fixed.close();
       }
     });
 

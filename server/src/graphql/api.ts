@@ -18,13 +18,15 @@ export const MAX_BODY_BYTES = 100 * 1024;
 export interface ApiOptions {
   store: Store;
   verifier: TokenVerifier;
-  publicUrl: () => string;
+  /** The public address for addresses in answers to this request. */
+  publicUrl: (req: IncomingMessage) => string;
   onMessage(message: MessageRecord, recipientId: string): void;
   log(line: string, error?: unknown): void;
 }
 
 interface RequestInfo {
   language: Language;
+  publicUrl: string;
   clientKey: string;
   /** Verified once per HTTP request, shared by every operation of a batch. */
   viewer: Promise<VerifiedToken | null>;
@@ -76,7 +78,7 @@ export function createGraphqlHandler(options: ApiOptions) {
         userId,
         tokenEmail: viewer?.email ?? null,
         language: info.language,
-        publicUrl: options.publicUrl(),
+        publicUrl: info.publicUrl,
         clientKey: info.clientKey,
         onMessage: options.onMessage,
         log: options.log,
@@ -202,6 +204,7 @@ export function createGraphqlHandler(options: ApiOptions) {
     const token = bearerToken(req);
     const info: RequestInfo = {
       language: languageOf(url.searchParams.get('language')),
+      publicUrl: options.publicUrl(req),
       clientKey: req.socket.remoteAddress ?? 'unknown',
       viewer: token ? options.verifier.verify(token) : Promise.resolve(null),
     };

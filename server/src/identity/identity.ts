@@ -22,8 +22,6 @@ export interface IdentityOptions {
   keys: SigningKeys;
   issuer: string;
   audience: string;
-  /** The server's own origin, the only target the chooser page answers. */
-  origin: string;
   demoAccounts: () => DemoAccount[];
 }
 
@@ -150,7 +148,8 @@ export class Identity {
     }
     const html = chooserPage({
       provider,
-      origin: this.options.origin,
+      // The page answers only its own origin, which is the app's.
+      origin: url.origin,
       accounts: this.options.demoAccounts(),
       redirectUri: url.searchParams.get('redirect_uri'),
     });

@@ -22,12 +22,14 @@ function object(value: unknown): Record<string, unknown> {
  * link's social preview that forwards into the web app with `?link=`.
  */
 export class Links {
-  constructor(
-    private readonly store: Store,
-    private readonly publicUrl: () => string,
-  ) {}
+  constructor(private readonly store: Store) {}
 
-  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+  async handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    base: string,
+  ): Promise<boolean> {
     if (url.pathname === '/links/v1/shortLinks') {
       if (req.method !== 'POST') throw new HttpError(405, 'Use POST.', 'method-not-allowed');
       const body = await readJsonObject(req);
@@ -53,8 +55,8 @@ export class Links {
         image,
       });
       sendJson(res, 200, {
-        shortLink: `${this.publicUrl()}/l/${code}`,
-        previewLink: `${this.publicUrl()}/l/${code}?d=1`,
+        shortLink: `${base}/l/${code}`,
+        previewLink: `${base}/l/${code}?d=1`,
       });
       return true;
     }
@@ -66,12 +68,7 @@ export class Links {
     const head = req.method === 'HEAD';
     // A long link on the link host itself (e.g. /l/referral?id=...) opens the app directly.
     if (match[1] === 'referral' && !match[2]) {
-      sendHtml(
-        res,
-        200,
-        this.page(url.toString().replace(url.origin, this.publicUrl()), null, null, null),
-        head,
-      );
+      sendHtml(res, 200, this.page(base, url.toString(), null, null, null), head);
       return true;
     }
     const found = CODE.test(match[1]) && !match[2] ? this.store.shortLink(match[1]) : null;
@@ -87,19 +84,20 @@ export class Links {
     sendHtml(
       res,
       200,
-      this.page(found.longLink, found.title, found.description, found.image),
+      this.page(base, found.longLink, found.title, found.description, found.image),
       head,
     );
     return true;
   }
 
   private page(
+    base: string,
     longLink: string,
     title: string | null,
     description: string | null,
     image: string | null,
   ): string {
-    const target = `${this.publicUrl()}/?link=${encodeURIComponent(longLink)}`;
+    const target = `${base}/?link=${encodeURIComponent(longLink)}`;
     const meta = [
       title && `<meta property="og:title" content="${escapeHtml(title)}">`,
       description && `<meta property="og:description" content="${escapeHtml(description)}">`,

@@ -26,7 +26,6 @@ export interface StorageOptions {
   filesDir: string;
   /** Where the shipped public files (covers) are read from. */
   coversDir: string;
-  publicUrl: () => string;
 }
 
 interface ServedFile {
@@ -74,11 +73,16 @@ export function parseRange(
 export class Storage {
   constructor(private readonly options: StorageOptions) {}
 
-  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+  async handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    base: string,
+  ): Promise<boolean> {
     if (url.pathname === '/storage/v1/o' || url.pathname === '/storage/v1/o/') {
       if (req.method !== 'POST')
         throw new HttpError(405, 'Use POST to upload.', 'method-not-allowed');
-      await this.upload(req, res, url);
+      await this.upload(req, res, url, base);
       return true;
     }
     if (!url.pathname.startsWith(STORAGE_PREFIX)) return false;
@@ -89,7 +93,12 @@ export class Storage {
     return true;
   }
 
-  private async upload(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  private async upload(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    base: string,
+  ): Promise<void> {
     const token = bearerToken(req);
     if (!token) throw new HttpError(401, 'Sign in to upload files.', 'unauthenticated');
     let uid: string;
@@ -167,7 +176,7 @@ export class Storage {
         name,
         contentType,
         size,
-        downloadUrl: this.options.publicUrl() + downloadRef(name, downloadToken),
+        downloadUrl: base + downloadRef(name, downloadToken),
       });
     } catch (error) {
       if (!req.readableEnded) req.resume();

@@ -102,23 +102,23 @@ export class WebApp {
 
   constructor(
     staticDir: string,
-    private readonly config: () => WebConfig,
+    private readonly config: (base: string) => WebConfig,
   ) {
     this.root = resolve(staticDir);
   }
 
-  private indexHtml(): string | null {
+  private indexHtml(base: string): string | null {
     const file = join(this.root, 'index.html');
     if (!existsSync(file)) return null;
     const html = readFileSync(file, 'utf8');
-    const script = `<script>window.__ECHORA_CONFIG__ = ${scriptJson(this.config())};</script>`;
+    const script = `<script>window.__ECHORA_CONFIG__ = ${scriptJson(this.config(base))};</script>`;
     return /<head[^>]*>/i.test(html)
       ? html.replace(/<head[^>]*>/i, (tag) => `${tag}\n${script}`)
       : script + html;
   }
 
-  private sendIndex(req: IncomingMessage, res: ServerResponse): void {
-    const html = this.indexHtml();
+  private sendIndex(req: IncomingMessage, res: ServerResponse, base: string): void {
+    const html = this.indexHtml(base);
     if (html === null) {
       sendHtml(
         res,
@@ -134,11 +134,16 @@ export class WebApp {
     sendHtml(res, 200, html, req.method === 'HEAD');
   }
 
-  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+  async handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    base: string,
+  ): Promise<boolean> {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     const pathname = url.pathname;
     if (pathname === '/' || pathname === '/index.html') {
-      this.sendIndex(req, res);
+      this.sendIndex(req, res, base);
       return true;
     }
     const file = safeJoin(this.root, pathname);
@@ -157,7 +162,7 @@ export class WebApp {
     const first = pathname.split('/')[1] ?? '';
     const wantsHtml = /text\/html/.test(req.headers.accept ?? '');
     if (wantsHtml && !API_ROOTS.has(first) && !extname(pathname)) {
-      this.sendIndex(req, res);
+      this.sendIndex(req, res, base);
       return true;
     }
     return false;
