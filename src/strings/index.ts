@@ -9,12 +9,13 @@ export type { FailureText, CountText } from './LocalizedStringTable';
 export { toLanguage } from './language';
 export type { Language } from './language';
 
-const columns = { ko, en };
+// Frozen: every view shares these columns, so none may change a text for the others.
+const columns = { ko: Object.freeze(ko), en: Object.freeze(en) };
 
 /** The column of a language code; English for any code but Korean. */
-export function stringsFor(language?: string | null): LocalizedStringTable {
+export function stringsFor(language?: string | null): Readonly<LocalizedStringTable> {
   return columns[toLanguage(language)];
 }
 
 /** The texts in the interface language, fixed for the whole run. */
-export const LocalizedStrings: LocalizedStringTable = stringsFor(LANGUAGE);
+export const LocalizedStrings: Readonly<LocalizedStringTable> = stringsFor(LANGUAGE);

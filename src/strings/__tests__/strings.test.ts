@@ -22,6 +22,16 @@ describe('language choice', () => {
     expect(toLanguage(code)).toBe(language);
   });
 
+  it('keeps the chosen column read-only', () => {
+    const column = stringsFor('en') as { COMMON_ERROR: string };
+    try {
+      column.COMMON_ERROR = 'changed';
+    } catch {
+      // Strict code is told so; either way the text stays.
+    }
+    expect(stringsFor('en').COMMON_ERROR).toBe('Error');
+  });
+
   it('has the same 98 keys in both columns', () => {
     expect(Object.keys(en)).toHaveLength(98);
     expect(Object.keys(ko).sort()).toEqual(Object.keys(en).sort());
