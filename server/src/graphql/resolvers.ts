@@ -71,7 +71,19 @@ function audioInput(value: unknown): {
   return { address: parseStorageUrl(audio.url), duration: audio.duration };
 }
 
-function view(ctx: ApiContext) {
+const views = new WeakMap<ApiContext, ReturnType<typeof makeView>>();
+
+/** The record-to-answer mappers of one request (made once, used by every resolver of it). */
+function view(ctx: ApiContext): ReturnType<typeof makeView> {
+  let mappers = views.get(ctx);
+  if (!mappers) {
+    mappers = makeView(ctx);
+    views.set(ctx, mappers);
+  }
+  return mappers;
+}
+
+function makeView(ctx: ApiContext) {
   const url = (ref: string | null) => renderRef(ctx.publicUrl, ref);
   const user = (u: UserRecord) => ({ id: u.id, name: u.name, photoUrl: url(u.photoRef) });
   const audio = (a: AudioRecord) => ({ id: a.id, url: url(a.ref), duration: a.duration });
