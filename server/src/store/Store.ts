@@ -23,6 +23,7 @@ export const MAX_TAG_LENGTH = 30;
 export const MAX_NAME_LENGTH = 40;
 export const REPORTS_PER_HOUR = 20;
 export const PENDING_PUSH_LIMIT = 100;
+export const TELEMETRY_LIMIT = 10_000;
 
 export type TransactionKind =
   'sign-up' | 'referral' | 'free-unlock' | 'coin-unlock' | 'free-send' | 'coin-send';
@@ -1095,6 +1096,11 @@ export class Store {
         this.sql(
           'INSERT INTO push_queue (id, device_token, payload, created_at) VALUES (?, ?, ?, ?)',
         ).run(id, token, JSON.stringify(build(id)), now);
+        // Delivered messages are kept a day (for looking into problems), then dropped.
+        this.sql('DELETE FROM push_queue WHERE device_token = ? AND delivered_at < ?').run(
+          token,
+          now - 86_400_000,
+        );
         // A device that stays away long keeps only its latest messages.
         this.sql(
           `DELETE FROM push_queue WHERE device_token = ? AND delivered_at IS NULL AND seq NOT IN
@@ -1176,6 +1182,10 @@ export class Store {
         'INSERT INTO telemetry (kind, name, body, at, received_at) VALUES (?, ?, ?, ?, ?)',
       );
       for (const event of events) insert.run(event.kind, event.name, event.body, event.at, now);
+      // Only the newest events are kept, so a chatty client can't fill the disk.
+      this.sql('DELETE FROM telemetry WHERE seq <= (SELECT MAX(seq) FROM telemetry) - ?').run(
+        TELEMETRY_LIMIT,
+      );
     });
   }
 
