@@ -40,7 +40,9 @@ export function isCoverPath(path: string): boolean {
 
 /** The media type without parameters, in lower case ("audio/webm;codecs=opus" → "audio/webm"). */
 export function baseMediaType(contentType: string | undefined): string {
-  return (contentType ?? '').split(';')[0].trim().toLowerCase();
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  // A common misspelling of the JPEG type; stored under its proper name.
+  return type === 'image/jpg' ? 'image/jpeg' : type;
 }
 
 export function downloadRef(path: string, token: string | null): string {
