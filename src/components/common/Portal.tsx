@@ -71,37 +71,37 @@ export class Portal extends React.Component<PortalProps, PortalState> {
 
   override state: PortalState = { entries: new Map() };
 
+  // The entries as the calls so far have left them. Calls in one tick (a show and then a
+  // hide) must see each other, which the batched `this.state` does not allow until a render.
+  private entries: ReadonlyMap<string, PortalEntry> = this.state.entries;
+
   private get fadesByOpacity(): boolean {
     return (this.props.fade ?? (Platform.OS === 'web' ? 'opacity' : 'layout')) === 'opacity';
   }
 
+  private commit(entries: ReadonlyMap<string, PortalEntry>): void {
+    this.entries = entries;
+    this.setState({ entries });
+  }
+
   showOverlay<P extends object>(kind: OverlayKind<P>, inputs: P): void {
     if (!this.fadesByOpacity) fadeNextLayout('create');
-    this.setState(({ entries }) => ({ entries: withEntry(entries, kind.NAME, { kind, inputs }) }));
+    this.commit(withEntry(this.entries, kind.NAME, { kind, inputs }));
   }
 
   hideOverlay(name: string): void {
-    const entry = this.state.entries.get(name);
+    const entry = this.entries.get(name);
     if (!entry || entry.leaving) return;
     if (this.fadesByOpacity) {
-      this.setState(({ entries }) => {
-        const current = entries.get(name);
-        return current
-          ? { entries: withEntry(entries, name, { ...current, leaving: true }) }
-          : null;
-      });
+      this.commit(withEntry(this.entries, name, { ...entry, leaving: true }));
       return;
     }
     fadeNextLayout('delete');
-    this.setState(({ entries }) =>
-      entries.has(name) ? { entries: withEntry(entries, name, null) } : null,
-    );
+    this.commit(withEntry(this.entries, name, null));
   }
 
   private removeFadedOut(name: string): void {
-    this.setState(({ entries }) =>
-      entries.get(name)?.leaving ? { entries: withEntry(entries, name, null) } : null,
-    );
+    if (this.entries.get(name)?.leaving) this.commit(withEntry(this.entries, name, null));
   }
 
   override render() {

@@ -80,3 +80,21 @@ describe('Portal fading by opacity (the web)', () => {
     expect(screen.getByText('first b')).toBeTruthy();
   });
 });
+
+describe.each(['layout', 'opacity'] as const)('Portal calls in one tick (%s fade)', (fade) => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    render(<Portal ref={Portal.ref} fade={fade} />);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('a hide right after a show removes the overlay', () => {
+    act(() => {
+      Portal.show(First);
+      Portal.show(Second);
+      Portal.hide(First);
+    });
+    act(() => jest.advanceTimersByTime(500));
+    expect(drawn()).toEqual(['second']);
+  });
+});
