@@ -38,9 +38,14 @@ export const alertDialogs = {
   getSnapshot(): readonly PendingDialog[] {
     return queue;
   },
-  /** Takes a dialog off the queue; answers go to the caller after this. */
-  remove(id: number): void {
-    if (queue.some((dialog) => dialog.id === id)) publish(queue.filter((d) => d.id !== id));
+  /**
+   * Takes a dialog off the queue; answers go to the caller after this. Returns whether it was
+   * still waiting, so a second press that lands before the host draws again answers nothing.
+   */
+  remove(id: number): boolean {
+    if (!queue.some((dialog) => dialog.id === id)) return false;
+    publish(queue.filter((d) => d.id !== id));
+    return true;
   },
   /** Drops every waiting dialog without answering (tests). */
   clear(): void {

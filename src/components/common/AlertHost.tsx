@@ -24,12 +24,11 @@ function AlertDialog({ request }: { request: AlertRequest }) {
 
   const choose = (button: AlertButton) => {
     // Closed first, so an answer that asks again gets a fresh dialog.
-    alertDialogs.remove(request.id);
+    if (!alertDialogs.remove(request.id)) return;
     button.onPress?.();
   };
   const dismiss = () => {
-    if (!options.cancelable) return;
-    alertDialogs.remove(request.id);
+    if (!options.cancelable || !alertDialogs.remove(request.id)) return;
     options.onDismiss?.();
   };
 
@@ -69,7 +68,7 @@ function AlertDialog({ request }: { request: AlertRequest }) {
 function ActionSheet({ request }: { request: SheetRequest }) {
   const { options, callback } = request;
   const choose = (index: number | undefined) => {
-    alertDialogs.remove(request.id);
+    if (!alertDialogs.remove(request.id)) return;
     callback(index);
   };
   const dismiss = () => choose(options.cancelButtonIndex);

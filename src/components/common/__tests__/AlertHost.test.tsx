@@ -76,10 +76,32 @@ describe('alert host', () => {
     fireEvent.press(screen.getByTestId('alert-button-0'));
     expect(screen.getByTestId('alert-dialog')).toHaveTextContent(/^From the answer/);
   });
+  it('answers once when its button is pressed twice before it has closed', () => {
+    const yes = jest.fn();
+    act(() => showAlert('Delete?', undefined, [{ text: 'Yes', onPress: yes }]));
+    const button = screen.getByTestId('alert-button-0');
+    // Both presses land before the host draws again.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(yes).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('action sheet host', () => {
   const genders = { title: 'Select your gender', options: ['Male', 'Female', 'Cancel'] };
+
+  it('reports one choice when an option is pressed twice before it has closed', () => {
+    const callback = jest.fn();
+    act(() => showActionSheet(genders, callback));
+    const option = screen.getByTestId('action-sheet-option-0');
+    act(() => {
+      fireEvent.press(option);
+      fireEvent.press(option);
+    });
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
 
   it.each([
     ['an option', 'action-sheet-option-1', { cancelButtonIndex: 2 }, 1],
