@@ -179,6 +179,13 @@ async function scrollFigures(browser, url) {
       figures[index] = { mounted: await mountedPages(page), heap: await heapAfterGc(cdp) };
     }
   }
+  // A control: 200 more page moves back and forth over stories already
+  // loaded. Growth here would be kept per page scrolled rather than per story.
+  for (let move = 0; move < 200; move += 1) {
+    await scrollTo(page, 150 + Math.abs((move % 100) - 50));
+  }
+  await page.waitForTimeout(1_000);
+  figures.revisited = { mounted: await mountedPages(page), heap: await heapAfterGc(cdp) };
   await context.close();
   return figures;
 }
@@ -244,6 +251,9 @@ async function main() {
     console.log(`  JS heap after 200 pages: ${mb(figures[200].heap)}`);
     console.log(
       `  heap ratio 200/10: ${heapRatio.toFixed(2)}   (target <= ${TARGETS.heapRatio}: ${verdict(heapRatio <= TARGETS.heapRatio)})`,
+    );
+    console.log(
+      `  JS heap after 200 more moves over loaded pages: ${mb(figures.revisited.heap)} (x${(figures.revisited.heap / figures[200].heap).toFixed(2)} of the heap after 200)`,
     );
     console.log(
       `  cold start to first cover, median of ${ROUNDS}: app ${appStart.toFixed(0)} ms [${app.map((t) => t.toFixed(0)).join(', ')}]`,
