@@ -169,7 +169,6 @@ function StoryControllerView({
             isLoading={audio.isLoading}
             style={styles.button}
             onPress={onPressPlay}
-            accessibilityLabel={audio.isPlaying ? 'stop' : 'play'}
           >
             <Picture
               name={audio.isPlaying ? 'ic_stop' : 'ic_play_active'}
