@@ -375,6 +375,11 @@ describe('identity, web app, links, telemetry and pages', () => {
       ['an unknown kind', { events: [{ kind: 'spy', name: 'x' }] }, 400],
       ['an event without a name', { events: [{ kind: 'event' }] }, 400],
       [
+        'deeply nested parameters',
+        `{"events":[{"kind":"event","name":"x","params":${'{"a":'.repeat(40_000)}1${'}'.repeat(40_000)}}]}`,
+        400,
+      ],
+      [
         'too many events',
         { events: Array.from({ length: 201 }, () => ({ kind: 'event', name: 'x' })) },
         413,

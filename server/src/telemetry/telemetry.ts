@@ -35,12 +35,14 @@ function readEvent(value: unknown, index: number): TelemetryInput {
     userId: text(event.userId, 128),
     at: text(event.at, 40),
   };
-  return {
-    kind: event.kind,
-    name: name ?? null,
-    body: JSON.stringify(clean),
-    at: clean.at ?? null,
-  };
+  let body: string;
+  try {
+    body = JSON.stringify(clean);
+  } catch {
+    // Parameters nested too deeply to be written out again.
+    throw new HttpError(400, `Event ${index} has parameters nested too deeply.`);
+  }
+  return { kind: event.kind, name: name ?? null, body, at: clean.at ?? null };
 }
 
 /** The stand-in for analytics and crash reports: batches stored, and listed in local mode. */
