@@ -78,7 +78,7 @@ export function resolveSettings(options: ServerOptions): Settings {
 }
 
 /** Reads the settings from environment variables (the documented names). */
-export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
+export function optionsFromEnv(env: Record<string, string | undefined>): ServerOptions {
   const number = (name: string): number | undefined => {
     const value = env[name];
     if (value === undefined || value === '') return undefined;

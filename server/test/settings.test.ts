@@ -53,7 +53,7 @@ describe('settings from the environment', () => {
     assert.match(settings.dataDir, /\.data$/);
   });
 
-  const refused: [string, NodeJS.ProcessEnv, RegExp][] = [
+  const refused: [string, Record<string, string>, RegExp][] = [
     ['a port that is not a number', { PORT: 'eighty' }, /PORT/],
     ['a port out of range', { PORT: '70000' }, /PORT/],
     ['a negative free-coin interval', { FREE_COIN_INTERVAL_MINUTES: '-1' }, /FREE_COIN/],
