@@ -123,4 +123,31 @@ describe('image cache', () => {
       await limited.close();
     }
   });
+
+  it('on a plain-http page from a network address, still shows each cover after one download', async () => {
+    // Not localhost and not https: the browser withholds WebCrypto's digest, randomUUID and the
+    // origin-private file system from such a page.
+    const insecure = await openBrowser({
+      args: ['--host-resolver-rules=MAP echora.test 127.0.0.1'],
+    });
+    try {
+      const { page } = insecure;
+      await page.addInitScript(() => {
+        localStorage.setItem('@MainTutorialFinished', 'true');
+      });
+      const counts = countCoverRequests(page);
+      await page.goto(`http://echora.test:${new URL(app.url).port}/`);
+      await page.getByTestId('screen-home').waitFor({ timeout: 30_000 });
+      assert.equal(await page.evaluate(() => window.isSecureContext), false);
+      await waitForStoredPicture(page);
+      assert.ok(counts.size > 0, 'no cover was downloaded');
+      for (const [key, count] of counts) assert.equal(count, 1, `${key} requested ${count} times`);
+      assert.deepEqual(
+        insecure.errors.filter((error) => /ImageCache|randomUUID|WebCrypto/i.test(error)),
+        [],
+      );
+    } finally {
+      await insecure.close();
+    }
+  });
 });
