@@ -8,7 +8,7 @@ export interface CryptoPort {
   randomUUID(): string;
 }
 
-/** expo-crypto: the native digest on phones, WebCrypto in the browser (secure origins only). */
+/** expo-crypto's native digest and identifiers on phones; the browser has crypto.web.ts. */
 export const crypto: CryptoPort = {
   sha1Hex(text) {
     return ExpoCrypto.digestStringAsync(ExpoCrypto.CryptoDigestAlgorithm.SHA1, text, {
