@@ -102,8 +102,15 @@ describe('sign-in', () => {
       'true',
       'the buttons take presses while a sign-in runs',
     );
-    await popup.getByTestId('identity-cancel').click();
-    await popup.waitForEvent('close', { timeout: TIMEOUT }).catch(() => undefined);
+    const closed = popup.waitForEvent('close', { timeout: TIMEOUT });
+    // The page closes itself on the press, which may end the click before it reports back.
+    await popup
+      .getByTestId('identity-cancel')
+      .click()
+      .catch((error: Error) => {
+        if (!popup.isClosed()) throw error;
+      });
+    await closed;
 
     // The sign-in ends quietly: no alert, and the buttons take presses again.
     await page.waitForFunction(
@@ -173,5 +180,33 @@ describe('sign-in', () => {
     await page.getByTestId('tab-chatting').click();
     await page.waitForURL(/\/chatting$/, { timeout: TIMEOUT });
     assert.equal(await page.getByTestId('auth-modal').count(), 0);
+  });
+
+  it('signs a returning demo account in with Facebook, as the same user', async () => {
+    const facebook = await openBrowser({ permissions: ['notifications'] });
+    try {
+      const { page } = facebook;
+      await skipTutorials(page);
+      const operations = recordOperations(page);
+      await page.goto(app.url);
+      await page.getByTestId('app-root').waitFor({ timeout: TIMEOUT });
+
+      await openSignInSheet(page);
+      const popupOpened = page.waitForEvent('popup', { timeout: TIMEOUT });
+      await page.getByTestId('auth-facebook').click();
+      const popup = await popupOpened;
+      const profileArrived = answerContaining(page, '"demo-mina"');
+      await popup.getByTestId('identity-account-mina@demo.echora').click();
+      await profileArrived;
+
+      await page.getByTestId('auth-modal').waitFor({ state: 'detached', timeout: TIMEOUT });
+      const createUser = operations.find((operation) => operation.operationName === 'createUser');
+      assert.deepEqual(createUser?.variables.input, { email: 'mina@demo.echora', referrer: null });
+      await page.getByTestId('tab-profile').click();
+      await page.waitForURL(/\/profile$/, { timeout: TIMEOUT });
+      assert.equal(await page.getByTestId('auth-modal').count(), 0);
+    } finally {
+      await facebook.close();
+    }
   });
 });
