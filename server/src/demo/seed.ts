@@ -116,4 +116,6 @@ export function seedDemoData(store: Store, storage: Storage): void {
     store.subscribeTag(mina.id, 'music', true);
     store.subscribeTag(mina.id, 'daily', true);
   });
+  // One story every 47 minutes or so, going back about a day.
+  store.ageSeededData(47 * 60_000);
 }

@@ -1252,6 +1252,31 @@ export class Store {
     return this.tx(work);
   }
 
+  /**
+   * Spreads freshly seeded records back in time, older rows further back, so demo
+   * feeds read like a lived-in community rather than all "a few seconds ago".
+   */
+  ageSeededData(stepMs: number): void {
+    this.tx(() => {
+      for (const table of ['stories', 'messages', 'transactions']) {
+        this.db
+          .prepare(
+            `UPDATE ${table} SET created_at = created_at -
+               ((SELECT MAX(seq) FROM ${table}) - seq) * ?`,
+          )
+          .run(stepMs);
+      }
+      this.db
+        .prepare(
+          `UPDATE chattings SET updated_at = COALESCE(
+             (SELECT MAX(created_at) FROM messages WHERE chatting_id = chattings.id), updated_at),
+             created_at = COALESCE(
+             (SELECT MIN(created_at) FROM messages WHERE chatting_id = chattings.id), created_at)`,
+        )
+        .run();
+    });
+  }
+
   /** Gives a seeded account extra coins, with its history entry. */
   grantCoins(userId: string, amount: number, kind: TransactionKind): void {
     this.sql('UPDATE users SET coin = coin + ? WHERE id = ?').run(amount, userId);
