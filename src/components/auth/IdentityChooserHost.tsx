@@ -21,6 +21,14 @@ const OPENER_BRIDGE = `
   true;
 `;
 
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
 /** Shows the identity service's account chooser in an in-app web view on phones. */
 export function IdentityChooserHost() {
   const insets = useSafeInsets();
@@ -44,6 +52,8 @@ export function IdentityChooserHost() {
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
       if (!request) return;
+      // Only the chooser page itself may answer; a page it might link to may not.
+      if (originOf(event.nativeEvent.url) !== originOf(request.url)) return;
       const answer = readChooserAnswer(event.nativeEvent.data, request.provider);
       if (!answer) return;
       if (answer.token) request.resolve(answer.token);
