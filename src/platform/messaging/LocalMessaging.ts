@@ -202,11 +202,10 @@ export class LocalMessaging implements MessagingPort {
     return token;
   }
 
+  // Built as text: React Native's URL can't change a protocol.
   private streamAddress(token: string): string {
-    const url = new URL(`${this.base()}/messaging/v1/stream`);
-    url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-    url.searchParams.set('token', token);
-    return url.toString();
+    const socketBase = this.base().replace(/^http(s?):/i, (_, secure: string) => `ws${secure}:`);
+    return `${socketBase}/messaging/v1/stream?token=${encodeURIComponent(token)}`;
   }
 
   private async post(path: string, payload: unknown): Promise<Record<string, unknown>> {
