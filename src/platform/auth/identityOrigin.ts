@@ -3,9 +3,15 @@
  * configured address is enough for all of them.
  */
 export function originOf(apiUrl: string): string {
+  let origin = '';
   try {
-    return new URL(apiUrl).origin;
+    origin = new URL(apiUrl).origin;
   } catch {
-    throw new Error(`The configured API address is not a URL: ${apiUrl}`);
+    origin = '';
   }
+  // React Native's URL answers an empty origin instead of failing on an address it can't read.
+  if (!origin || origin === 'null') {
+    throw new Error(`The configured API address is not a URL: "${apiUrl}"`);
+  }
+  return origin;
 }
