@@ -242,8 +242,13 @@ describe('GraphQL operations as the app sends them', () => {
         'The recording was not uploaded by you.',
       ],
       [
-        'no cover',
+        'a script cover',
         (url) => ({ audio: { url, duration: 5000 }, cover: 'javascript:alert(1)' }),
+        'Please choose a cover.',
+      ],
+      [
+        'a cover from another site',
+        (url) => ({ audio: { url, duration: 5000 }, cover: 'https://tracker.example/pixel.jpg' }),
         'Please choose a cover.',
       ],
       [
@@ -256,7 +261,7 @@ describe('GraphQL operations as the app sends them', () => {
       ],
     ];
     for (const [name, input, message] of cases) {
-      it(`refuses a story with audio ${name}`, async () => {
+      it(`refuses a story: ${name}`, async () => {
         const url = await jun.upload();
         const answer = await jun.run(op.CREATE_STORY, {
           input: {

@@ -1,7 +1,7 @@
 import { GraphQLError } from 'graphql';
 
 import type { Language } from '../settings';
-import { parseStorageUrl, isWebAddress, renderRef } from '../storage/paths';
+import { parseStorageUrl, renderRef } from '../storage/paths';
 import { StoreError } from '../store/errors';
 import type {
   AudioRecord,
@@ -137,11 +137,13 @@ function page<T, R>(p: Page<T>, field: string, map: (item: T) => R) {
   return { [field]: p.items.map(map), cursor: p.cursor };
 }
 
-/** A cover from the default list (our storage) or another web address. */
+/**
+ * Covers come from the default list only. An outside address would make every
+ * listener's device fetch from a host of the author's choosing.
+ */
 function coverRef(value: unknown): string | null {
   const address = parseStorageUrl(value);
-  if (address) return address.path.startsWith('covers/') ? address.ref : null;
-  return isWebAddress(value) ? value : null;
+  return address?.path.startsWith('covers/') ? address.ref : null;
 }
 
 /** A profile photo must be one the user uploaded to the profiles folder. */
