@@ -1,3 +1,4 @@
+import { LocalizedStrings } from '../../strings';
 import type { RemoteMessage } from './MessagingPort';
 import type { SystemNotifications } from './SystemNotificationsPort';
 
@@ -59,7 +60,9 @@ export const systemNotifications: SystemNotifications = {
 
   show(message: RemoteMessage, onOpen: () => void) {
     if (!hasNotificationApi() || Notification.permission !== 'granted') return;
-    const notification = new Notification(message.notification?.title || document.title, {
+    // Like the phones' system list, a notification without a title goes under the app's name.
+    const title = message.notification?.title || LocalizedStrings.COMMON_APP_NAME;
+    const notification = new Notification(title, {
       body: message.notification?.body ?? '',
       tag: message.messageId,
     });

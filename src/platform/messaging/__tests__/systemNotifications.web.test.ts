@@ -52,6 +52,7 @@ describe('notifications in the browser', () => {
 
     systemNotifications.show(message, onOpen);
     const [shown] = FakeNotification.shown;
+    expect(shown.title).toBe('Echora');
     expect(shown.options.body).toBe('New voice message');
     shown.onclick?.();
 
