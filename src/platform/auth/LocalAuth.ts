@@ -20,6 +20,10 @@ export interface LocalAuthOptions {
   logError?: (line: string, error: unknown) => void;
 }
 
+function isExpiredSession(error: unknown): boolean {
+  return error instanceof AuthError && error.code === 'auth/user-token-expired';
+}
+
 /** The key under which the signed-in session survives a reload or restart. */
 export const SESSION_KEY = '@AuthSession';
 
@@ -70,7 +74,14 @@ export class LocalAuth implements AuthPort {
     const session = this.session;
     if (!session) return null;
     if (!forceRefresh && session.expiresAt - this.now() > REFRESH_MARGIN_MS) return session.idToken;
-    return this.refresh(session);
+    try {
+      return await this.refresh(session);
+    } catch (error) {
+      // Offline or a busy service: a token that has not run out yet still serves.
+      const stillValid = this.session === session && session.expiresAt > this.now();
+      if (!forceRefresh && stillValid && !isExpiredSession(error)) return session.idToken;
+      throw error;
+    }
   }
 
   async signInWithCredential(credential: AuthCredential): Promise<AuthUser> {

@@ -158,7 +158,13 @@ describe('LocalAuth', () => {
       '/identity/v1/token': () => ({ status: 503, body: { message: 'busy' } }),
     });
     await auth.signInWithCredential({ providerId: 'google.com', token: 'provider' });
-    advance(3600_000);
+    const token = await auth.getIdToken();
+
+    // Near its end, the old token still serves while the service can't renew it...
+    advance(3600_000 - REFRESH_MARGIN_MS + 1);
+    await expect(auth.getIdToken()).resolves.toBe(token);
+    // ...but not once it has run out.
+    advance(REFRESH_MARGIN_MS);
     await expect(auth.getIdToken()).rejects.toMatchObject({ code: 'auth/internal-error' });
     expect(auth.currentUser()?.uid).toBe('u1');
   });
