@@ -104,25 +104,42 @@ describe('image cache', () => {
     assert.deepEqual(reDownloaded, [], 'stored covers were downloaded again');
   });
 
-  it('in a browser whose pages cannot write files, still shows each cover after one download', async () => {
-    const limited = await openBrowser();
-    try {
-      const { page } = limited;
-      await page.addInitScript(() => {
-        localStorage.setItem('@MainTutorialFinished', 'true');
+  const limitedBrowsers: { browser: string; limit: () => void }[] = [
+    {
+      browser: 'whose pages cannot write files',
+      limit: () => {
         delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
-      });
-      const counts = countCoverRequests(page);
-      await page.goto(app.url);
-      await page.getByTestId('screen-home').waitFor({ timeout: 30_000 });
-      await waitForStoredPicture(page);
-      assert.ok(counts.size > 0, 'no cover was downloaded');
-      for (const [key, count] of counts) assert.equal(count, 1, `${key} requested ${count} times`);
-      assert.deepEqual(await storedCovers(page), []);
-    } finally {
-      await limited.close();
-    }
-  });
+      },
+    },
+    {
+      // As some browsers do in private windows.
+      browser: 'that refuses the origin-private file system',
+      limit: () => {
+        StorageManager.prototype.getDirectory = () =>
+          Promise.reject(new DOMException('Security error', 'SecurityError'));
+      },
+    },
+  ];
+  for (const { browser: kind, limit } of limitedBrowsers) {
+    it(`in a browser ${kind}, still shows each cover after one download`, async () => {
+      const limited = await openBrowser();
+      try {
+        const { page } = limited;
+        await page.addInitScript(() => localStorage.setItem('@MainTutorialFinished', 'true'));
+        await page.addInitScript(limit);
+        const counts = countCoverRequests(page);
+        await page.goto(app.url);
+        await page.getByTestId('screen-home').waitFor({ timeout: 30_000 });
+        await waitForStoredPicture(page);
+        assert.ok(counts.size > 0, 'no cover was downloaded');
+        for (const [key, count] of counts)
+          assert.equal(count, 1, `${key} requested ${count} times`);
+        assert.deepEqual(await storedCovers(page), []);
+      } finally {
+        await limited.close();
+      }
+    });
+  }
 
   it('on a plain-http page from a network address, still shows each cover after one download', async () => {
     // Not localhost and not https: the browser withholds WebCrypto's digest, randomUUID and the

@@ -145,9 +145,46 @@ const originPrivateStore: FileStorePort = {
 };
 
 /**
- * The file store of the web build: the origin-private file system, or memory in a browser whose
- * pages can't write there (the pictures then last for the visit only).
+ * Whether this page may keep files in the origin-private file system. Some browsers offer it and
+ * still refuse it, as in private windows.
  */
-export const fileStore: FileStorePort = canWriteFiles()
-  ? originPrivateStore
-  : createMemoryFileStore();
+async function originPrivateStoreUsable(): Promise<boolean> {
+  if (!canWriteFiles()) return false;
+  try {
+    await storageRoot();
+    return true;
+  } catch (error) {
+    console.warn(
+      '[FileStore] The origin-private file system is refused; keeping files in memory.',
+      error,
+    );
+    return false;
+  }
+}
+
+let chosenStore: Promise<FileStorePort> | null = null;
+
+function store(): Promise<FileStorePort> {
+  chosenStore ??= originPrivateStoreUsable().then((usable) =>
+    usable ? originPrivateStore : createMemoryFileStore(),
+  );
+  return chosenStore;
+}
+
+/**
+ * The file store of the web build: the origin-private file system, or memory in a browser whose
+ * pages can't keep files there (the pictures then last for the visit only). Both lay out the
+ * same directories, so the choice, made at the first use, changes no path.
+ */
+export const fileStore: FileStorePort = {
+  platform: 'web',
+  cacheDirectory: CACHE_ROOT,
+  documentDirectory: DOCUMENT_ROOT,
+  getInfo: async (path) => (await store()).getInfo(path),
+  readDirectory: async (path) => (await store()).readDirectory(path),
+  makeDirectory: async (path) => (await store()).makeDirectory(path),
+  remove: async (path) => (await store()).remove(path),
+  download: async (url, path) => (await store()).download(url, path),
+  head: async (url) => (await store()).head(url),
+  displayUri: async (path) => (await store()).displayUri(path),
+};
