@@ -8,6 +8,7 @@ import { palette, typography } from '../../theme';
 import { Text } from '../common/Text';
 import { useNativeDriver } from '../common/animation';
 import { useSafeInsets } from '../common/useSafeInsets';
+import { IdentityChooserHost } from './IdentityChooserHost';
 import { SocialProviderButton } from './SocialProviderButton';
 
 export interface AuthModalProps {
@@ -132,6 +133,9 @@ export function AuthModal({
           </View>
         </Animated.View>
       </View>
+      {/* Phones show the account chooser from inside this sheet: iOS presents a modal only
+          from the one on top. */}
+      <IdentityChooserHost />
     </Modal>
   );
 }

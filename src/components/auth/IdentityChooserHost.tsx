@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
@@ -34,6 +34,11 @@ export function IdentityChooserHost() {
   const insets = useSafeInsets();
   const [request, setRequest] = useState<ChooserRequest | null>(null);
 
+  const pending = useRef<ChooserRequest | null>(null);
+  useEffect(() => {
+    pending.current = request;
+  }, [request]);
+
   useEffect(() => {
     setChooserPresenter((next) =>
       setRequest((current) => {
@@ -41,7 +46,11 @@ export function IdentityChooserHost() {
         return next;
       }),
     );
-    return () => setChooserPresenter(null);
+    return () => {
+      setChooserPresenter(null);
+      // A sign-in waiting on a chooser that is gone would never end.
+      pending.current?.reject(new ChooserCancelledError());
+    };
   }, []);
 
   const cancel = useCallback(() => {

@@ -2,7 +2,6 @@ import { useMutation, useQuery } from '@apollo/client';
 import React, { useCallback } from 'react';
 
 import { AuthModal as AuthModalView } from '../../components/auth/AuthModal';
-import { IdentityChooserHost } from '../../components/auth/IdentityChooserHost';
 import { FETCH_MODAL, HIDE_MODAL } from '../../graphql/operations';
 import { debugLog } from '../../utils/debugLog';
 import { useAuth } from './useAuth';
@@ -19,18 +18,14 @@ export function AuthModal() {
   const { provider, signInWithGoogle, signInWithFacebook } = useAuth(hide);
 
   const modal = data?.modal;
+  if (!modal) return null;
   return (
-    <>
-      {modal ? (
-        <AuthModalView
-          isVisible={modal.isVisible}
-          provider={provider}
-          signInWithFacebook={signInWithFacebook}
-          signInWithGoogle={signInWithGoogle}
-          hide={hide}
-        />
-      ) : null}
-      <IdentityChooserHost />
-    </>
+    <AuthModalView
+      isVisible={modal.isVisible}
+      provider={provider}
+      signInWithFacebook={signInWithFacebook}
+      signInWithGoogle={signInWithGoogle}
+      hide={hide}
+    />
   );
 }
