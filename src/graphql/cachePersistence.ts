@@ -58,7 +58,15 @@ function persistorStorage(store: KeyValueStore) {
         debugLog.error('[Cache] Saving the cache failed', error);
       }
     },
-    removeItem: (key: string) => store.removeItem(key),
+    // Only the persistor's own drop of an outgrown copy comes here, while the app runs; the
+    // purges while the client is built go to the store directly, so their failures fail it.
+    removeItem: async (key: string) => {
+      try {
+        await store.removeItem(key);
+      } catch (error) {
+        debugLog.error('[Cache] Dropping the saved cache failed', error);
+      }
+    },
   };
 }
 
@@ -99,11 +107,11 @@ export async function restoreOrPurge(
       // it is only a copy of server data, so start without it.
       debugLog.error('[Cache] The saved cache is unreadable; starting empty', error);
       await cache.reset();
-      await persistor.purge();
+      await store.removeItem(CACHE_KEY);
       return 'purged';
     }
   }
-  await persistor.purge();
+  await store.removeItem(CACHE_KEY);
   await store.setItem(CACHE_VERSION_KEY, codeVersion);
   return 'purged';
 }

@@ -178,6 +178,23 @@ describe('persistence', () => {
     await settle();
     expect(store.items.has(CACHE_KEY)).toBe(false);
   });
+
+  it('logs a failed drop of an outgrown saved copy instead of raising it', async () => {
+    const store = new MemoryStore();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const client = await buildScheduled(store);
+    store.failWrites = true;
+    const huge = { ...FEED.mainStoryFeed.stories[0], cover: 'x'.repeat(MAX_PERSISTED_CACHE_SIZE) };
+    client.writeQuery({
+      query: FETCH_MAIN_STORY_FEED,
+      data: { mainStoryFeed: { ...FEED.mainStoryFeed, stories: [huge] } },
+    });
+    await settle();
+    expect(errors).toHaveBeenCalledWith(
+      '[Cache] Dropping the saved cache failed',
+      expect.any(Error),
+    );
+  });
 });
 
 describe("the app's own dependencies", () => {
