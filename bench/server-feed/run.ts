@@ -2,7 +2,9 @@
 // node:http handler that runs the same SQL on the same data and writes the same
 // JSON. Prints requests per second and p99 latency of both, and their ratio.
 //   node --import tsx bench/server-feed/run.ts [seconds per run, default 10]
+// The servers run in a child process; autocannon runs here.
 import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -131,10 +133,52 @@ async function measure(name: string, url: string, body: string): Promise<Autocan
   return result;
 }
 
-async function main(): Promise<void> {
+interface Targets {
+  graphqlUrl: string;
+  bareUrl: string;
+}
+
+/** Child process: both servers on the same seeded data, until the parent ends it. */
+async function serve(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'echora-bench-'));
   const server = await startServer({ port: 0, dataDir, demoData: true, quiet: true });
-  const graphqlUrl = `${server.url}/graphql?language=en`;
+  const bare = await bareServer(join(dataDir, 'echora.sqlite'), server.url);
+  const targets: Targets = {
+    graphqlUrl: `${server.url}/graphql?language=en`,
+    bareUrl: `http://127.0.0.1:${(bare.address() as AddressInfo).port}/graphql`,
+  };
+  console.log(JSON.stringify(targets));
+  const stop = () => {
+    bare.close();
+    void server.close().then(() => {
+      rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  };
+  process.on('SIGTERM', stop);
+  process.stdin.on('end', stop);
+  process.stdin.resume();
+}
+
+/** Starts the servers in a child process, so the load generator does not share their thread. */
+function startTargets(): Promise<{ child: ChildProcess; targets: Targets }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve'], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const line = output.split('\n').find((l) => l.startsWith('{'));
+      if (line) resolve({ child, targets: JSON.parse(line) as Targets });
+    });
+    child.once('exit', (code) => reject(new Error(`the servers exited with ${code}`)));
+  });
+}
+
+async function main(): Promise<void> {
+  const { child, targets } = await startTargets();
+  const { graphqlUrl, bareUrl } = targets;
   try {
     const first = (await (
       await fetch(graphqlUrl, {
@@ -144,8 +188,6 @@ async function main(): Promise<void> {
       })
     ).json()) as { data: { mainStoryFeed: { cursor: string; stories: unknown[] } } }[];
     const body = batchBody(first[0].data.mainStoryFeed.cursor);
-    const bare = await bareServer(join(dataDir, 'echora.sqlite'), server.url);
-    const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/graphql`;
 
     // Same answers from both, or the comparison means nothing.
     const ours = await (
@@ -163,12 +205,12 @@ async function main(): Promise<void> {
     }
 
     console.log(
-      `batched main feed (2 pages of 10 stories), ${CONNECTIONS} connections, ${seconds} s each`,
+      `batched main feed (2 pages of 10 stories), ${CONNECTIONS} connections, ${seconds} s each,`,
+      'servers in their own process',
     );
     await measure('warm-up', graphqlUrl, body);
     const api = await measure('graphql', graphqlUrl, body);
     const raw = await measure('bare', bareUrl, body);
-    bare.close();
     const row = (label: string, r: AutocannonResult) =>
       `${label.padEnd(22)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms`;
     console.log(row('GraphQL server', api));
@@ -177,12 +219,12 @@ async function main(): Promise<void> {
       `ratio (GraphQL / bare): ${(api.requests.average / raw.requests.average).toFixed(2)}`,
     );
   } finally {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    child.stdin?.end();
+    await new Promise((resolve) => child.once('exit', resolve));
   }
 }
 
-main().catch((error: unknown) => {
+(process.argv.includes('--serve') ? serve() : main()).catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });
