@@ -31,6 +31,12 @@ export class AudioPlayback {
    * it completes, that nobody wants its clip any more.
    */
   private loadTicket = 0;
+  /**
+   * Counts the commands that settle what the open clip does (play, stop,
+   * replay), so that a replay whose rewind completes after a later one does
+   * not start the clip again.
+   */
+  private commandTicket = 0;
 
   constructor(private readonly player: AudioPlayerPort) {}
 
@@ -41,6 +47,7 @@ export class AudioPlayback {
    * fails with the player's failure when the clip can't be loaded.
    */
   async play(url: string, onEnd?: () => void): Promise<boolean> {
+    this.commandTicket += 1;
     const open = this.sound;
     if (url === this.current && open && !open.isPlaying) {
       this.emit(AudioState.PLAY);
@@ -83,6 +90,7 @@ export class AudioPlayback {
   stop(): void {
     const open = this.sound;
     if (!open) return;
+    this.commandTicket += 1;
     this.rewind(open);
     this.emit(AudioState.STOP);
   }
@@ -90,11 +98,14 @@ export class AudioPlayback {
   replay(): void {
     const open = this.sound;
     if (!open) return;
+    const ticket = ++this.commandTicket;
     this.emit(AudioState.STOP);
     open.stop().then(
       () => {
         // Released or replaced while rewinding: that clip is no one's any more.
         if (this.sound !== open) return;
+        // Stopped, resumed or replayed again while rewinding: that command stands.
+        if (ticket !== this.commandTicket) return;
         this.emit(AudioState.PLAY);
         open.play(() => this.complete(open));
       },

@@ -162,6 +162,18 @@ describe('AudioService notifications', () => {
     expect(seen).not.toContain('A:onEnd');
   });
 
+  it.each([
+    ['stop', 'stop', ['A:STOP', 'A:STOP']],
+    ['release', 'release', ['A:STOP', 'A:NONE']],
+  ])(
+    'a %s pressed while a replay rewinds is not overridden when the rewind completes',
+    async (_name, step, tail) => {
+      const { seen, service } = await run(['play A', 'loaded A', 'replay', step, 'rewound']);
+      expect(seen.slice(3)).toEqual(tail);
+      expect(service.sound?.isPlaying ?? false).toBe(false);
+    },
+  );
+
   it('onEnd of a resumed clip is the one given to the resuming play', async () => {
     const { seen } = await run(['play A', 'loaded A', 'pause', 'play A', 'end']);
     expect(seen.filter((entry) => entry === 'A:onEnd')).toHaveLength(1);
