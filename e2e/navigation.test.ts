@@ -115,13 +115,29 @@ describe('navigation', () => {
     assert.equal(await focusedTab(page), 'home');
   });
 
-  it('a web page address that is not http(s) shows no page and still closes', async () => {
+  for (const [kind, url] of [
+    ['a page that is not http(s)', 'javascript:alert(1)'],
+    ['another site', 'https://elsewhere.example/login.html'],
+  ]) {
+    it(`a web page address of ${kind} shows no page and still closes`, async () => {
+      const { page } = browser;
+      await page.goto(`${app.url}/webview?url=${encodeURIComponent(url)}`);
+      await page.getByTestId('screen-webview').waitFor({ timeout: 30_000 });
+      assert.equal(await page.getByTestId('webview-page').count(), 0);
+      await page.getByTestId('webview-close').click();
+      await page.getByTestId('screen-home').waitFor();
+    });
+  }
+
+  it('a reload of the terms page shows it again', async () => {
     const { page } = browser;
-    await page.goto(`${app.url}/webview?url=${encodeURIComponent('javascript:alert(1)')}`);
-    await page.getByTestId('screen-webview').waitFor({ timeout: 30_000 });
-    assert.equal(await page.getByTestId('webview-page').count(), 0);
-    await page.getByTestId('webview-close').click();
-    await page.getByTestId('screen-home').waitFor();
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('auth-terms').click();
+    await page.getByTestId('webview-page').waitFor();
+    const terms = await page.getByTestId('webview-page').getAttribute('src');
+    await page.reload();
+    await page.getByTestId('webview-page').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('webview-page').getAttribute('src'), terms);
   });
 
   for (const [path, screen] of [

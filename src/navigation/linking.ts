@@ -1,6 +1,17 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
+import { WEBSITE_URL } from '../app/config';
 import type { RootStackParamList } from './routes';
+
+/**
+ * The page an address asks the web page screen to show, kept only when it is a page of our
+ * website: an address can come from anyone, and another site's page framed inside the app would
+ * pass for the app's own.
+ */
+export function websitePageFromAddress(url: string): string | undefined {
+  const website = WEBSITE_URL.replace(/\/+$/, '');
+  return website !== '' && url.startsWith(website + '/') ? url : undefined;
+}
 
 /**
  * Addresses of the web build, so that a reload or a shared address opens the same screen with
@@ -31,7 +42,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
         },
       },
       CreateStory: 'create',
-      WebView: 'webview',
+      WebView: { path: 'webview', parse: { url: websitePageFromAddress } },
     },
   },
 };
