@@ -57,7 +57,10 @@ describe('identity chooser page in the browser', () => {
     ]);
     await popup.waitForLoadState();
     const closed = popup.waitForEvent('close');
-    await act(popup);
+    // The chooser closes itself on an answer, which can beat the end of Playwright's click.
+    await act(popup).catch((error: unknown) => {
+      if (!popup.isClosed()) throw error;
+    });
     await closed;
     await page.waitForFunction(
       () => (window as unknown as { answers: unknown[] }).answers.length > 0,
