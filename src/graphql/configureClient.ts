@@ -4,7 +4,7 @@ import { muteDeprecations } from '@apollo/client/utilities';
 import { CODE_VERSION, createPersistor, restoreOrPurge } from './cachePersistence';
 import { buildDefaultCovers } from './covers';
 import type { KeyValueStore } from './keyValueStore';
-import { LOCAL_TYPE_DEFS, writeInitialLocalState } from './localState';
+import { LOCAL_TYPE_DEFS, LOCAL_TYPE_POLICIES, writeInitialLocalState } from './localState';
 import { createResolvers } from './resolvers';
 import { createTransport, type TokenSource } from './transport';
 
@@ -53,7 +53,7 @@ export async function configureClient(options: ConfigureClientOptions = {}): Pro
     auth: options.auth ?? appAuth(),
     fetch: options.fetch,
   });
-  const cache = new InMemoryCache();
+  const cache = new InMemoryCache({ typePolicies: LOCAL_TYPE_POLICIES });
   const persistor = createPersistor(cache, store, options.persistDebounce);
   await restoreOrPurge(cache, persistor, store, options.codeVersion ?? CODE_VERSION);
 

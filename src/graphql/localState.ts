@@ -1,4 +1,4 @@
-import { gql, type ApolloCache } from '@apollo/client/core';
+import { gql, type ApolloCache, type TypePolicies } from '@apollo/client/core';
 
 import { EMPTY_CANDIDATE } from './resolvers/AuthResolver';
 import { VISIBLE_MODAL_FRAGMENT, modalCacheId } from './resolvers/ModalResolver';
@@ -23,6 +23,24 @@ export const LOCAL_TYPE_DEFS = gql`
     shuffleCovers: Boolean
   }
 `;
+
+/**
+ * `modal(id)` at the cache root always points at the record "Modal:" + id. So a sheet's first
+ * read is answered from the cache like every later one; answered by the resolver instead, its
+ * result would be written back when it arrives, over a show or hide sent in the meantime.
+ */
+export const LOCAL_TYPE_POLICIES: TypePolicies = {
+  Query: {
+    fields: {
+      modal: {
+        read(existing, { args, toReference }) {
+          const id: unknown = args?.id;
+          return typeof id === 'string' && id ? toReference(modalCacheId(id)) : existing;
+        },
+      },
+    },
+  },
+};
 
 /** One record per overlay sheet, in this order. */
 export const MODAL_IDS: readonly ModalId[] = ['Auth', 'Reply', 'Cover', 'Coin'];

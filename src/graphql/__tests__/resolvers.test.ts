@@ -111,6 +111,20 @@ describe('ModalResolver', () => {
     subscription.unsubscribe();
     expect(seen).toEqual([false, true, false]);
   });
+
+  it('opens a sheet asked for at the very moment its watcher starts', async () => {
+    const client = await makeClient();
+    const seen: (boolean | undefined)[] = [];
+    const subscription = client
+      .watchQuery({ query: FETCH_MODAL, variables: { id: 'Auth' } })
+      .subscribe(({ data }) => seen.push(data?.modal?.isVisible));
+    await client.mutate({ mutation: SHOW_MODAL, variables: { id: 'Auth' } });
+    await flush();
+    subscription.unsubscribe();
+    // The watcher's first answer, read before the show, must not be written back over it.
+    expect(seen[seen.length - 1]).toBe(true);
+    expect((await modal(client, 'Auth'))?.isVisible).toBe(true);
+  });
 });
 
 describe('StoryResolver: updateDraft', () => {
