@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { seedDemoData, DEMO_ACCOUNTS } from './demo/seed';
 import { createGraphqlHandler } from './graphql/api';
-import { HttpError, sendError, sendJson } from './http/http';
+import { HttpError, requestUrl, sendError, sendJson } from './http/http';
 import { Identity } from './identity/identity';
 import { loadOrCreateKeys } from './identity/keys';
 import { TokenVerifier } from './identity/verifier';
@@ -62,7 +62,25 @@ type Handler = (
 ) => Promise<boolean>;
 
 /** A Host header we may echo into addresses: a name or IP with an optional port. */
-const HOST_HEADER = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+const HOST_HEADER = /^([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
+
+/**
+ * Whether a Host header names this machine in a way nobody else can claim: an IP
+ * address, "localhost", or the configured HOST. Any other name may be forged (or
+ * point here through a rebinding DNS name) and is never echoed into addresses.
+ */
+export function echoableHost(host: string | undefined, configuredHost: string): boolean {
+  const match = host ? HOST_HEADER.exec(host) : null;
+  if (!match) return false;
+  const name = match[1].toLowerCase();
+  return (
+    name === 'localhost' ||
+    name === configuredHost.toLowerCase() ||
+    name.startsWith('[') ||
+    IPV4.test(name)
+  );
+}
 
 function logger(settings: Settings) {
   return (line: string, error?: unknown) => {
@@ -94,7 +112,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const url = requestUrl(req.url, 'http://localhost');
     if (messaging && url.pathname === '/messaging/v1/stream')
       messaging.upgrade(req, socket, head, url);
     else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
@@ -121,7 +139,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const baseFor = (req: IncomingMessage): string => {
     if (settings.publicUrl) return settings.publicUrl;
     const host = req.headers.host;
-    return host && HOST_HEADER.test(host) ? `http://${host}` : publicUrl;
+    return host && echoableHost(host, settings.host) ? `http://${host}` : publicUrl;
   };
   const localMode = settings.identityMode === 'local';
   const issuer = settings.tokenIssuer ?? `${origin}/identity`;
@@ -205,7 +223,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const base = baseFor(req);
-    const url = new URL(req.url ?? '/', base);
+    const url = requestUrl(req.url, base);
     if (url.pathname === '/graphql') return graphql(req, res);
     if (url.pathname === '/healthz') return sendJson(res, 200, { status: 'ok' });
     for (const handler of handlers) {

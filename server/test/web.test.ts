@@ -9,6 +9,35 @@ import { createLocalJWKSet, jwtVerify } from 'jose';
 import { scriptJson } from '../src/http/http';
 import { Client, operations as op, postJson, startTestServer, type TestServer } from './helpers';
 
+/** A request with a Host header and request target of our choosing, as any client may send. */
+function rawRequest(
+  port: number,
+  options: { path: string; host: string; method?: string; body?: string },
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: options.method ?? 'GET',
+        path: options.path,
+        headers: {
+          Host: options.host,
+          Accept: 'text/html',
+          ...(options.body ? { 'Content-Type': 'application/json' } : {}),
+        },
+      },
+      (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
 describe('identity, web app, links, telemetry and pages', () => {
   let server: TestServer;
   let webDir: string;
@@ -173,6 +202,17 @@ describe('identity, web app, links, telemetry and pages', () => {
       assert.ok(!html.includes('evil.example'), 'a foreign redirect_uri is dropped');
       assert.ok(html.includes(`"origin":"${server.url}"`));
     });
+
+    it('answers its own origin only, whatever origin the request target names', async () => {
+      const host = new URL(server.url).host;
+      for (const target of ['//evil.example', 'http://evil.example']) {
+        const { body } = await rawRequest(server.port, {
+          path: `${target}/identity/v1/provider/google?redirect_uri=http://evil.example/`,
+          host,
+        });
+        assert.ok(!body.includes('evil.example'), target);
+      }
+    });
   });
 
   describe('web app', () => {
@@ -216,11 +256,14 @@ describe('identity, web app, links, telemetry and pages', () => {
       const apiUrl = (html: string) =>
         JSON.parse(/__ECHORA_CONFIG__ = (\{.*?\});/.exec(html)?.[1] ?? '{}').apiUrl;
       assert.equal(apiUrl(await get(`localhost:${port}`)), `http://localhost:${port}/graphql`);
-      assert.equal(
-        apiUrl(await get('evil"/><script>')),
-        `${server.url}/graphql`,
-        'a strange Host is not echoed',
-      );
+      assert.equal(apiUrl(await get(`[::1]:${port}`)), `http://[::1]:${port}/graphql`);
+      for (const forged of [
+        'evil"/><script>',
+        `evil.example:${port}`,
+        `echora.localhost:${port}`,
+      ]) {
+        assert.equal(apiUrl(await get(forged)), `${server.url}/graphql`, forged);
+      }
       const fixed = await startTestServer({
         publicUrl: 'https://echora.example',
         staticDir: webDir,
@@ -324,6 +367,26 @@ describe('identity, web app, links, telemetry and pages', () => {
       // The long link opened directly goes to the app as well.
       const direct = await (await fetch(link)).text();
       assert.ok(direct.includes(`?link=${encodeURIComponent(link)}`));
+    });
+
+    it('gives a preview of ours the address of whoever opens it, not of whoever made it', async () => {
+      const port = new URL(server.url).port;
+      const sharer = `http://localhost:${port}`;
+      const made = await rawRequest(server.port, {
+        method: 'POST',
+        path: '/links/v1/shortLinks',
+        host: `localhost:${port}`,
+        body: JSON.stringify({
+          dynamicLinkInfo: {
+            link: `${sharer}/l/referral?id=demo-mina`,
+            socialMetaTagInfo: { socialImageLink: `${sharer}/assets/ko/opengraph.png` },
+          },
+        }),
+      });
+      const { shortLink } = JSON.parse(made.body) as { shortLink: string };
+      const page = await (await fetch(`${server.url}${new URL(shortLink).pathname}`)).text();
+      assert.ok(page.includes(`og:image" content="${server.url}/assets/ko/opengraph.png"`), page);
+      assert.ok(!page.includes(`og:image" content="${sharer}`));
     });
 
     const bad: [string, unknown][] = [

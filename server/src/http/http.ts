@@ -114,6 +114,21 @@ export function scriptJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029');
 }
 
+/**
+ * The address a request asked for, on `base`. Only the path and query of the
+ * request target count: a target like "//other.host/x" or "http://other.host/x"
+ * must not move the request to another origin.
+ */
+export function requestUrl(target: string | undefined, base: string): URL {
+  const raw = target ?? '/';
+  // Read as a path on a placeholder host, so any "//" or scheme stays part of the path.
+  const parsed = new URL(`http://request.invalid${raw.startsWith('/') ? '' : '/'}${raw}`);
+  const url = new URL(base);
+  url.pathname = parsed.pathname;
+  url.search = parsed.search;
+  return url;
+}
+
 export function bearerToken(req: { headers: IncomingMessage['headers'] }): string | null {
   const header = req.headers.authorization;
   if (!header) return null;

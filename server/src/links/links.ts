@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HttpError, escapeHtml, readJsonObject, sendHtml, sendJson } from '../http/http';
-import { isWebAddress } from '../storage/paths';
+import { isWebAddress, renderRef } from '../storage/paths';
 import type { Store } from '../store/Store';
 
 const CODE = /^[A-Za-z0-9]{4,32}$/;
@@ -15,6 +15,20 @@ function object(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : {};
+}
+
+/** Our own preview pictures, on whichever address the sharer had opened the app. */
+const SITE_PREVIEW = /^\/assets\/(en|ko)\/opengraph\.png$/;
+
+/**
+ * The preview picture to keep. Ours is kept as a path and given the present
+ * address on every page, so the address a sharer's request came through (its
+ * Host) never reaches the people who open the link.
+ */
+function previewImageRef(value: unknown): string | null {
+  if (!isWebAddress(value)) return null;
+  const { pathname } = new URL(value);
+  return SITE_PREVIEW.test(pathname) ? pathname : value;
 }
 
 /**
@@ -43,7 +57,7 @@ export class Links {
         );
       }
       const social = object(info.socialMetaTagInfo);
-      const image = isWebAddress(social.socialImageLink) ? social.socialImageLink : null;
+      const image = previewImageRef(social.socialImageLink);
       const code = this.store.addShortLink({
         code: randomBytes(12)
           .toString('base64url')
@@ -84,7 +98,7 @@ export class Links {
     sendHtml(
       res,
       200,
-      this.page(base, found.longLink, found.title, found.description, found.image),
+      this.page(base, found.longLink, found.title, found.description, renderRef(base, found.image)),
       head,
     );
     return true;
