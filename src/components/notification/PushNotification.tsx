@@ -49,7 +49,12 @@ function isDrawable(
   data: PushNotificationData | null,
 ): data is Required<Pick<PushNotificationData, 'body' | 'partnerName' | 'partnerPhotoUrl'>> &
   PushNotificationData {
-  return !!data && !!data.body && !!data.partnerName && !!data.partnerPhotoUrl;
+  // The fields come from the sender's JSON, so anything but non-empty text is left undrawn.
+  return !!data && isText(data.body) && isText(data.partnerName) && isText(data.partnerPhotoUrl);
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
 }
 
 /**

@@ -86,6 +86,9 @@ describe('PushNotification', () => {
     ['photo', { partnerPhotoUrl: '' }],
     ['name', { partnerName: '' }],
     ['text', { body: undefined }],
+    // The params are the sender's JSON: fields of another kind than text must not reach the view.
+    ['name that is text', { partnerName: { first: 'Mina' } as unknown as string }],
+    ['photo that is text', { partnerPhotoUrl: 42 as unknown as string }],
   ])('draws nothing for a notification without a %s, though it still vibrates', (_, gap) => {
     const { show } = setup();
     show(message('Mina', gap));
