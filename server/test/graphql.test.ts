@@ -163,6 +163,23 @@ describe('GraphQL operations as the app sends them', () => {
     assert.equal(report.reportUser, true);
   });
 
+  it('bounds the reports of one client, also across accounts it signs in with', async () => {
+    const own = await startTestServer();
+    try {
+      const author = await signIn(own, 'author@reports.echora');
+      const story = await publishStory(author);
+      const outcomes: boolean[] = [];
+      for (let i = 0; i < 21; i += 1) {
+        const reporter = await signIn(own, `reporter${i}@reports.echora`);
+        const answer = await reporter.run(op.REPORT_USER, { id: author.uid, storyId: story.id });
+        outcomes.push(!answer.errors);
+      }
+      assert.deepEqual(outcomes, [...Array(20).fill(true), false]);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('leaves reported users out of the reporter’s main feed', async () => {
     const leo = await signIn(server, 'leo@test.echora');
     const hana = await signIn(server, 'hana@test.echora');

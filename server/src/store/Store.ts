@@ -763,16 +763,23 @@ export class Store {
       if (story.user_id !== input.reportedId) throw new StoreError('story-not-found');
       const key = input.reporterId ? `user:${input.reporterId}` : `client:${input.clientKey}`;
       const now = this.now();
-      const recent = this.sql(
+      const since = now - 3_600_000;
+      const byReporter = this.sql(
         'SELECT COUNT(*) AS n FROM reports WHERE reporter_key = ? AND created_at > ?',
-      ).get(key, now - 3_600_000) as { n: number };
-      if (recent.n >= REPORTS_PER_HOUR) throw new StoreError('too-many-reports');
+      ).get(key, since) as { n: number };
+      // A client that signs in with one account after another still counts as one client.
+      const byClient = this.sql(
+        'SELECT COUNT(*) AS n FROM reports WHERE client_key = ? AND created_at > ?',
+      ).get(input.clientKey, since) as { n: number };
+      if (byReporter.n >= REPORTS_PER_HOUR || byClient.n >= REPORTS_PER_HOUR) {
+        throw new StoreError('too-many-reports');
+      }
       const audioUrl = typeof input.audioUrl === 'string' ? input.audioUrl.slice(0, 2048) : null;
       this.sql(
         `INSERT OR IGNORE INTO reports
-           (reporter_key, reporter_id, reported_id, story_id, audio_url, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(key, input.reporterId, input.reportedId, story.id, audioUrl, now);
+           (reporter_key, reporter_id, reported_id, story_id, audio_url, created_at, client_key)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(key, input.reporterId, input.reportedId, story.id, audioUrl, now, input.clientKey);
     });
   }
 

@@ -166,4 +166,9 @@ export const MIGRATIONS: readonly string[] = [
     value INTEGER NOT NULL
   );
   `,
+  // Reports are also bounded per client address, whichever accounts it signs in with.
+  `
+  ALTER TABLE reports ADD COLUMN client_key TEXT;
+  CREATE INDEX reports_by_client ON reports(client_key, created_at);
+  `,
 ];
