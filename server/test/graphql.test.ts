@@ -307,6 +307,21 @@ describe('GraphQL operations as the app sends them', () => {
     });
   });
 
+  it('takes message clips of any length up to 60 seconds', async () => {
+    const send = async (duration: number) =>
+      jun.run(op.CREATE_MESSAGE, {
+        input: { audio: { url: await jun.upload(), duration }, chattingId },
+      });
+    assert.ok(!(await send(1500)).errors, 'short clips pass');
+    for (const duration of [61_000, 1e12, 0, -5]) {
+      assert.equal(
+        (await send(duration)).errors?.[0].message,
+        'A recording must be 3 to 60 seconds long.',
+        String(duration),
+      );
+    }
+  });
+
   describe('access', () => {
     const privateOperations: [string, DocumentNode, () => Record<string, unknown>][] = [
       ['own feed', op.FETCH_MY_STORY_FEED, () => ({})],

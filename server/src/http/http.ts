@@ -65,10 +65,11 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       done = true;
       resolve(Buffer.concat(chunks));
     });
-    req.on('error', (error) => {
+    // A client that goes away mid-body is its own failure, not one of the server's.
+    req.on('error', () => {
       if (done) return;
       done = true;
-      reject(error);
+      reject(new HttpError(400, 'The request did not complete.', 'incomplete'));
     });
   });
 }

@@ -581,8 +581,12 @@ export class Store {
     };
   }
 
-  /** A new audio record for a clip the user uploaded; refuses others' and reused clips. */
-  private addAudio(userId: string, input: AudioInput, bounds = true): AudioRecord {
+  /**
+   * A new audio record for a clip the user uploaded; refuses others' and reused clips.
+   * No recording runs past 60 s; only a story also needs its 3 s, since the app times
+   * a message's minimum on the device clock rather than by the clip's own length.
+   */
+  private addAudio(userId: string, input: AudioInput, minimum = true): AudioRecord {
     const address = input.address;
     if (!address || !address.path.startsWith('audios/')) throw new StoreError('invalid-audio');
     const upload = this.upload(address.path);
@@ -594,9 +598,8 @@ export class Store {
       throw new StoreError('invalid-duration');
     }
     if (
-      bounds &&
-      (duration < MIN_DURATION_MS - DURATION_TOLERANCE_MS ||
-        duration > MAX_DURATION_MS + DURATION_TOLERANCE_MS)
+      (minimum && duration < MIN_DURATION_MS - DURATION_TOLERANCE_MS) ||
+      duration > MAX_DURATION_MS + DURATION_TOLERANCE_MS
     ) {
       throw new StoreError('invalid-duration');
     }
