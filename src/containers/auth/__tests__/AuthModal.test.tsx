@@ -92,6 +92,19 @@ describe('AuthModal', () => {
     expect(screen.queryByTestId('auth-modal')).toBeNull();
   });
 
+  it('opens when it is asked for at the very moment it mounts', async () => {
+    ({ client } = await clientWithServer({}));
+    render(
+      <ApolloProvider client={client}>
+        <AuthModal />
+      </ApolloProvider>,
+    );
+    await act(async () => {
+      await client.mutate({ mutation: SHOW_MODAL, variables: { id: 'Auth' } });
+    });
+    expect(await screen.findByTestId('auth-google', {}, slow)).toBeTruthy();
+  });
+
   it('keeps a sign-in going when the backdrop closes the sheet, and leaves it closed on success', async () => {
     await setup();
     expect(screen.getByText('Sign in to use all features!')).toBeTruthy();
