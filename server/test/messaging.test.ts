@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import WebSocket from 'ws';
 
+import { REGISTRATIONS_PER_HOUR } from '../src/messaging/messaging';
 import {
   operations as op,
   postJson,
@@ -155,5 +156,18 @@ describe('push messages', () => {
     assert.equal(ok.status, 200);
     const bad = await postJson(`${server.url}/messaging/v1/topics/broadcast`, '{oops');
     assert.equal(bad.status, 400);
+  });
+
+  it('bounds how many devices one address registers', async () => {
+    const own = await startTestServer();
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i <= REGISTRATIONS_PER_HOUR; i += 1) {
+        statuses.push((await postJson(`${own.url}/messaging/v1/register`, {})).status);
+      }
+      assert.deepEqual(statuses, [...Array(REGISTRATIONS_PER_HOUR).fill(200), 429]);
+    } finally {
+      await own.close();
+    }
   });
 });

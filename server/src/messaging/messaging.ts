@@ -4,10 +4,12 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import { HttpError, readJsonObject, sendJson, textField } from '../http/http';
+import { RateLimit } from '../http/rateLimit';
 import { StoreError } from '../store/errors';
 import type { PushPayload, Store } from '../store/Store';
 
 const PING_MS = 30_000;
+export const REGISTRATIONS_PER_HOUR = 100;
 const TOPIC = /^[a-zA-Z0-9_-]{1,64}$/;
 
 /**
@@ -22,6 +24,8 @@ export class Messaging {
   private readonly again = new Set<string>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
   private readonly ping: ReturnType<typeof setInterval>;
+  /** A device registers once and keeps its token; more than this from one address is abuse. */
+  private readonly registrations = new RateLimit(REGISTRATIONS_PER_HOUR, 3_600_000);
 
   constructor(
     private readonly store: Store,
@@ -44,6 +48,13 @@ export class Messaging {
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     if (req.method !== 'POST') return false;
     if (url.pathname === '/messaging/v1/register') {
+      if (!this.registrations.take(req.socket.remoteAddress ?? 'unknown')) {
+        throw new HttpError(
+          429,
+          'Too many devices registered from here. Try again later.',
+          'too-many-devices',
+        );
+      }
       const token = randomBytes(24).toString('base64url');
       this.store.registerDevice(token);
       sendJson(res, 200, { token });
