@@ -84,11 +84,17 @@ export class NotificationServiceImpl {
   }
 
   async clearBadge(): Promise<void> {
+    // Each step goes on when the one before failed: a badge the platform refuses must not keep
+    // read notifications in the system's list, nor the server's count up.
     try {
       await this.messaging.setBadge(0);
-      await this.messaging.removeAllDeliveredNotifications();
     } catch (error) {
       debugLog.error('[Notification] Could not clear the icon badge', error);
+    }
+    try {
+      await this.messaging.removeAllDeliveredNotifications();
+    } catch (error) {
+      debugLog.error('[Notification] Could not remove the delivered notifications', error);
     }
     const client = this.client;
     if (!client) return;
