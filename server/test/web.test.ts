@@ -309,6 +309,7 @@ describe('identity, web app, links, telemetry and pages', () => {
       try {
         const html = await (await fetch(bare.url)).text();
         assert.match(html, /expo export --platform web/);
+        assert.ok(!html.includes(bare.dataDir), 'no folder of the server is shown');
       } finally {
         await bare.close();
       }

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
-import { HttpError, escapeHtml, scriptJson, sendHtml } from '../http/http';
+import { HttpError, scriptJson, sendHtml } from '../http/http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -126,7 +126,8 @@ export class WebApp {
         `<!doctype html><meta charset="utf-8"><title>Echora</title>
 <p>The web app is not built yet. Run <code>npx expo export --platform web --output-dir dist</code>
 (or <code>npm start</code>, which builds it) and reload.</p>
-<p>Looked in: ${escapeHtml(this.root)}</p>`,
+<p>The server looks for it in <code>STATIC_DIR</code> (by default <code>dist/</code> in the
+repository).</p>`,
         req.method === 'HEAD',
       );
       return;
