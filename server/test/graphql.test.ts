@@ -508,6 +508,27 @@ describe('GraphQL operations as the app sends them', () => {
         }),
         /too deep/,
       ],
+      [
+        'a swarm of aliases',
+        JSON.stringify({
+          query: `{ ${Array.from({ length: 300 }, (_, i) => `a${i}: mainStoryFeed { cursor }`).join(' ')} }`,
+        }),
+        /too many fields/,
+      ],
+      [
+        // Forty short lines that stand for 2^40 fields: refused before anything expands them.
+        'fragments spreading fragments',
+        JSON.stringify({
+          query: [
+            'query Q { ...F40 } fragment F0 on Query { profile { id } }',
+            ...Array.from(
+              { length: 40 },
+              (_, i) => `fragment F${i + 1} on Query { ...F${i} ...F${i} }`,
+            ),
+          ].join(' '),
+        }),
+        /too many fields/,
+      ],
     ];
     for (const [name, body, pattern] of badBodies) {
       it(`answers ${name} with a clear error`, async () => {

@@ -13,6 +13,8 @@ import { typeDefs } from './typeDefs';
 
 export const MAX_BATCH = 10;
 export const MAX_DEPTH = 8;
+/** Fields one operation may run; the app's largest asks for about 30. */
+export const MAX_FIELDS = 200;
 export const MAX_BODY_BYTES = 100 * 1024;
 
 export interface ApiOptions {
@@ -42,7 +44,7 @@ export function createGraphqlHandler(options: ApiOptions) {
 
   const validationPlugin: Plugin = {
     onValidate({ addValidationRule }) {
-      addValidationRule(depthLimit(MAX_DEPTH));
+      addValidationRule(depthLimit(MAX_DEPTH, MAX_FIELDS));
     },
   };
 
