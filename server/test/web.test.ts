@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { createLocalJWKSet, jwtVerify } from 'jose';
 
 import { scriptJson } from '../src/http/http';
+import { LINKS_PER_HOUR } from '../src/links/links';
 import { Client, operations as op, postJson, startTestServer, type TestServer } from './helpers';
 
 /** A request with a Host header and request target of our choosing, as any client may send. */
@@ -400,6 +401,22 @@ describe('identity, web app, links, telemetry and pages', () => {
         assert.equal((await postJson(`${server.url}/links/v1/shortLinks`, body)).status, 400);
       });
     }
+
+    it('bounds how many links one address makes', async () => {
+      const own = await startTestServer();
+      try {
+        const statuses: number[] = [];
+        for (let i = 0; i <= LINKS_PER_HOUR; i += 1) {
+          const made = await postJson(`${own.url}/links/v1/shortLinks`, {
+            dynamicLinkInfo: { link: `${own.url}/l/referral?id=user${i}` },
+          });
+          statuses.push(made.status);
+        }
+        assert.deepEqual(statuses, [...Array(LINKS_PER_HOUR).fill(200), 429]);
+      } finally {
+        await own.close();
+      }
+    });
 
     it('answers 404 for an unknown code', async () => {
       assert.equal((await fetch(`${server.url}/l/unknown123`)).status, 404);

@@ -2,10 +2,12 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HttpError, escapeHtml, readJsonObject, sendHtml, sendJson } from '../http/http';
+import { RateLimit } from '../http/rateLimit';
 import { isWebAddress, renderRef } from '../storage/paths';
 import type { Store } from '../store/Store';
 
 const CODE = /^[A-Za-z0-9]{4,32}$/;
+export const LINKS_PER_HOUR = 100;
 
 function optionalText(value: unknown, max: number): string | null {
   return typeof value === 'string' && value.trim() ? value.trim().slice(0, max) : null;
@@ -36,6 +38,9 @@ function previewImageRef(value: unknown): string | null {
  * link's social preview that forwards into the web app with `?link=`.
  */
 export class Links {
+  /** Anyone may make links, and each one is kept: one address makes only so many an hour. */
+  private readonly made = new RateLimit(LINKS_PER_HOUR, 3_600_000);
+
   constructor(private readonly store: Store) {}
 
   async handle(
@@ -47,6 +52,13 @@ export class Links {
     if (url.pathname === '/links/v1/shortLinks') {
       if (req.method !== 'POST') throw new HttpError(405, 'Use POST.', 'method-not-allowed');
       const body = await readJsonObject(req);
+      if (!this.made.take(req.socket.remoteAddress ?? 'unknown')) {
+        throw new HttpError(
+          429,
+          'Too many links made from here. Try again later.',
+          'too-many-links',
+        );
+      }
       const info = object(body.dynamicLinkInfo);
       const link = info.link;
       if (!isWebAddress(link)) {
