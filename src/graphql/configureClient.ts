@@ -1,4 +1,10 @@
-import { ApolloClient, InMemoryCache, type NormalizedCacheObject } from '@apollo/client/core';
+import {
+  ApolloClient,
+  InMemoryCache,
+  type FieldPolicy,
+  type NormalizedCacheObject,
+  type Reference,
+} from '@apollo/client/core';
 import { muteDeprecations } from '@apollo/client/utilities';
 
 import { CODE_VERSION, createPersistor, restoreOrPurge } from './cachePersistence';
@@ -9,6 +15,57 @@ import { createResolvers } from './resolvers';
 import { createTransport, type TokenSource } from './transport';
 
 export type EchoraClient = ApolloClient<NormalizedCacheObject>;
+
+type StoredStoryPage = { stories?: Reference[] | null; cursor?: string | null };
+
+/**
+ * A story feed's page grows by the pages fetched after it: an answer asked
+ * with a `cursor` goes behind the stored page (an empty one changes nothing,
+ * a story already there keeps its place), any other answer (the first page,
+ * a refetch, a cache update) replaces it. Merging in the cache rather than in
+ * fetch-more's `updateQuery` spares a second set of memoised results of the
+ * whole feed, which that non-optimistic read keeps beside the watched one.
+ */
+function storyFeedPolicy(
+  fieldName: string,
+  keyArgNames: string[] = [],
+): FieldPolicy<StoredStoryPage> {
+  return {
+    // Every page is stored under the name of the first one, the one the cache
+    // has always used, so a cache saved before still restores.
+    keyArgs: (args) => {
+      const kept: Record<string, unknown> = {};
+      for (const name of keyArgNames) if (args?.[name] !== undefined) kept[name] = args[name];
+      return `${fieldName}(${JSON.stringify(kept)})`;
+    },
+    merge(existing, incoming, { args, readField }) {
+      if (!args?.cursor || !existing) return incoming;
+      const more = incoming?.stories ?? [];
+      if (!incoming || more.length === 0) return existing;
+      const seen = new Set<string>();
+      const stories = [...(existing.stories ?? []), ...more].filter((story) => {
+        const id = readField<string>('id', story);
+        if (typeof id !== 'string' || seen.has(id)) return false;
+        seen.add(id);
+        return true;
+      });
+      return { ...existing, stories, cursor: incoming.cursor ?? null };
+    },
+  };
+}
+
+const TYPE_POLICIES = {
+  ...LOCAL_TYPE_POLICIES,
+  Query: {
+    ...LOCAL_TYPE_POLICIES.Query,
+    fields: {
+      ...LOCAL_TYPE_POLICIES.Query?.fields,
+      mainStoryFeed: storyFeedPolicy('mainStoryFeed'),
+      myStoryFeed: storyFeedPolicy('myStoryFeed'),
+      tagStoryFeed: storyFeedPolicy('tagStoryFeed', ['tagId']),
+    },
+  },
+};
 
 /** Everything the client depends on; each defaults to the app's own. */
 export interface ConfigureClientOptions {
@@ -53,7 +110,7 @@ export async function configureClient(options: ConfigureClientOptions = {}): Pro
     auth: options.auth ?? appAuth(),
     fetch: options.fetch,
   });
-  const cache = new InMemoryCache({ typePolicies: LOCAL_TYPE_POLICIES });
+  const cache = new InMemoryCache({ typePolicies: TYPE_POLICIES });
   const persistor = createPersistor(cache, store, options.persistDebounce);
   await restoreOrPurge(cache, persistor, store, options.codeVersion ?? CODE_VERSION);
 

@@ -9,7 +9,7 @@ import {
 
 import type { CursorVariables, Story, StoryPage } from '../../graphql/types';
 import { debugLog } from '../../utils/debugLog';
-import { canFetchMore, isFetching, mergeFeed } from '../../utils/paging';
+import { canFetchMore, isFetching } from '../../utils/paging';
 
 /** The three story feeds: each answers one root field holding a story page. */
 export type StoryFeedField = 'mainStoryFeed' | 'tagStoryFeed' | 'myStoryFeed';
@@ -20,7 +20,8 @@ export interface StoryFeedOptions<V> {
   fetchPolicy: WatchQueryFetchPolicy;
   /**
    * Told of every further page that arrives, with the cursor the stored feed
-   * has at that moment, before the page is merged.
+   * had when the page was asked for (the one it has until the page is merged:
+   * nothing else fetches more of it meanwhile).
    */
   onMoreAnswer?: (answer: StoryPage | null | undefined, storedCursor: string | null) => void;
 }
@@ -74,16 +75,13 @@ export function useStoryFeed<F extends StoryFeedField, V extends CursorVariables
     if (fetchingMore.current || !canFetchMore(current.networkStatus, current.error)) return;
     if (!stored) return;
     fetchingMore.current = true;
-    const merge = mergeFeed<Record<string, StoryPage | null>, 'stories'>(field, 'stories');
+    const askedCursor = stored.cursor ?? null;
+    // The cache's feed policy merges the page behind the stored one.
     current
-      .fetchMore({
-        variables: { ...kept, cursor: stored.cursor } as Partial<V>,
-        updateQuery: (previous, { fetchMoreResult }) => {
-          const before = previous as Record<string, StoryPage | null>;
-          const answer = fetchMoreResult as Record<string, StoryPage | null> | undefined;
-          told?.(answer?.[field], before?.[field]?.cursor ?? null);
-          return merge(before, { fetchMoreResult: answer }) as typeof previous;
-        },
+      .fetchMore({ variables: { ...kept, cursor: askedCursor } as Partial<V> })
+      .then((answer) => {
+        const data = answer.data as Record<string, StoryPage | null> | undefined;
+        told?.(data?.[field], askedCursor);
       })
       .catch((error: unknown) => debugLog.error(`[StoryFeed] Failed to fetch more ${field}`, error))
       .finally(() => {

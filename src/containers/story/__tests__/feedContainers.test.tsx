@@ -156,6 +156,20 @@ describe.each([
     expect(lastPager().isRefreshing).toBe(false);
   });
 
+  it('a refresh after further pages replaces the feed with the first page again', async () => {
+    show(element());
+    await answer(operation, { data: { [field]: page(['1', '2'], 'c1') } });
+    await act(async () => lastPager().onFetchMore());
+    await answer(operation, { data: { [field]: page(['3'], 'c2') } });
+    expect(ids(lastPager())).toEqual(['1', '2', '3']);
+    await act(async () => lastPager().onRefresh());
+    await answer(operation, { data: { [field]: page(['0', '1'], 'c5') } });
+    expect(ids(lastPager())).toEqual(['0', '1']);
+    await act(async () => lastPager().onFetchMore());
+    await settle();
+    expect(server.waiting(operation)[0].variables).toEqual({ ...variables, cursor: 'c5' });
+  });
+
   it('keeps the list and logs only when fetching more fails', async () => {
     show(element());
     await answer(operation, { data: { [field]: page(['1'], 'c1') } });
