@@ -74,12 +74,19 @@ export function echoableHost(host: string | undefined, configuredHost: string): 
   const match = host ? HOST_HEADER.exec(host) : null;
   if (!match) return false;
   const name = match[1].toLowerCase();
-  return (
+  const ours =
     name === 'localhost' ||
     name === configuredHost.toLowerCase() ||
     name.startsWith('[') ||
-    IPV4.test(name)
-  );
+    IPV4.test(name);
+  if (!ours) return false;
+  try {
+    // Also an address at all: no port past 65535, no IP number past 255.
+    new URL(`http://${host}`);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function logger(settings: Settings) {

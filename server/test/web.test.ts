@@ -262,6 +262,8 @@ describe('identity, web app, links, telemetry and pages', () => {
         'evil"/><script>',
         `evil.example:${port}`,
         `echora.localhost:${port}`,
+        'localhost:99999',
+        '999.999.999.999',
       ]) {
         assert.equal(apiUrl(await get(forged)), `${server.url}/graphql`, forged);
       }
