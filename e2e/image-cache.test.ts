@@ -2,9 +2,22 @@
 // origin-private file system, shown from there, and not downloaded again after a reload.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import { createServer } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
+
+/** A port that is free right now on the loopback interface. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 const COVER_REQUEST = /\/storage\/v1\/o\/covers/;
 
@@ -143,7 +156,10 @@ describe('image cache', () => {
 
   it('on a plain-http page from a network address, still shows each cover after one download', async () => {
     // Not localhost and not https: the browser withholds WebCrypto's digest, randomUUID and the
-    // origin-private file system from such a page.
+    // origin-private file system from such a page. The server only writes a host name it was
+    // configured with into the app's addresses, so this one runs with that name as its address.
+    const port = await freePort();
+    const named = await startApp({ port, publicUrl: `http://echora.test:${port}` });
     const insecure = await openBrowser({
       args: ['--host-resolver-rules=MAP echora.test 127.0.0.1'],
     });
@@ -153,7 +169,7 @@ describe('image cache', () => {
         localStorage.setItem('@MainTutorialFinished', 'true');
       });
       const counts = countCoverRequests(page);
-      await page.goto(`http://echora.test:${new URL(app.url).port}/`);
+      await page.goto(`http://echora.test:${port}/`);
       await page.getByTestId('screen-home').waitFor({ timeout: 30_000 });
       assert.equal(await page.evaluate(() => window.isSecureContext), false);
       await waitForStoredPicture(page);
@@ -165,6 +181,7 @@ describe('image cache', () => {
       );
     } finally {
       await insecure.close();
+      await named.close();
     }
   });
 });
