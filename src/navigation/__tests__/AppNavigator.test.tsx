@@ -4,6 +4,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FETCH_PROFILE } from '../../graphql';
 import type { Profile } from '../../graphql/types';
+import { profile as signedInProfile } from '../../graphql/__tests__/fakeGraphql';
 import { AppNavigator } from '../AppNavigator';
 import { NavigationService } from '../NavigationService';
 
@@ -40,18 +41,7 @@ jest.mock('../../screens/MyStoryScreen', () => {
   };
 });
 
-const PROFILE: Profile = {
-  __typename: 'Profile',
-  id: 'user-1',
-  email: 'a@example.com',
-  name: 'Anna',
-  photoUrl: null,
-  gender: null,
-  tags: [],
-  badgeCount: 0,
-  coin: 3,
-  canUseFreeCoinAt: 0,
-};
+const PROFILE = signedInProfile({ id: 'user-1', name: 'Anna' });
 
 function makeClient(profile: Profile | null) {
   const showModal = jest.fn((_root: unknown, _variables: { id: string }) => true);

@@ -4,7 +4,7 @@ import {
   profile,
   type GraphqlCall,
   type Handler,
-} from '../../containers/notification/__tests__/fakeGraphql';
+} from '../../graphql/__tests__/fakeGraphql';
 import { NotificationServiceImpl } from '../NotificationService';
 
 jest.mock('../../utils/debugLog', () => ({ debugLog: { info: jest.fn(), error: jest.fn() } }));

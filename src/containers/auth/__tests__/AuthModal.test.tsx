@@ -4,7 +4,7 @@ import React from 'react';
 
 import type { EchoraClient } from '../../../graphql/configureClient';
 import { SHOW_MODAL } from '../../../graphql/operations';
-import { clientWithServer, profile } from '../../notification/__tests__/fakeGraphql';
+import { clientWithServer, profile } from '../../../graphql/__tests__/fakeGraphql';
 import { AuthModal } from '../AuthModal';
 
 const mockFacebook = {

@@ -8,7 +8,7 @@ import {
   profile,
   type GraphqlCall,
   type Handler,
-} from '../../notification/__tests__/fakeGraphql';
+} from '../../../graphql/__tests__/fakeGraphql';
 import { REFERRER_KEY, useAuth } from '../useAuth';
 
 const mockGoogle = {

@@ -6,7 +6,11 @@ import type { PushNotificationHandle } from '../../../components/notification/Pu
 import type { MessageListener, RemoteMessage } from '../../../platform/messaging';
 import { NotificationService } from '../../../services/NotificationService';
 import { NotificationEvents } from '../NotificationEvents';
-import { clientWithServer, profile, type GraphqlCall } from './fakeGraphql';
+import {
+  clientWithServer,
+  profile,
+  type GraphqlCall,
+} from '../../../graphql/__tests__/fakeGraphql';
 
 const mockNavigate = jest.fn();
 // The service under test takes the port when its module loads, so the double is built in the

@@ -11,7 +11,8 @@ import {
   FETCH_PROFILE,
   FETCH_TAG_STORY_FEED,
 } from '../../../graphql/operations';
-import type { Profile, Story } from '../../../graphql/types';
+import type { Story } from '../../../graphql/types';
+import { profile as signedInProfile } from '../../../graphql/__tests__/fakeGraphql';
 import { StoryController } from '../StoryController';
 import { FakeServer, makeClient, page, story } from './fakeServer';
 
@@ -25,18 +26,7 @@ jest.mock('../../../components/story/StoryController', () => ({
 
 const view = () => mockViewProps[mockViewProps.length - 1];
 
-const profile: Profile = {
-  __typename: 'Profile',
-  id: 'me',
-  email: 'me@example.test',
-  name: 'Me',
-  photoUrl: null,
-  gender: null,
-  tags: [],
-  badgeCount: 0,
-  coin: 3,
-  canUseFreeCoinAt: 0,
-};
+const profile = signedInProfile();
 
 let server: FakeServer;
 let client: EchoraClient;

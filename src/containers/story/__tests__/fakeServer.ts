@@ -1,6 +1,7 @@
 import type { EchoraClient } from '../../../graphql/configureClient';
 import { configureClient } from '../../../graphql/configureClient';
 import type { Story, StoryPage } from '../../../graphql/types';
+import { MemoryStore, signedOut } from '../../../graphql/__tests__/memoryStore';
 
 export interface Request {
   operationName: string;
@@ -70,30 +71,12 @@ export class FakeServer {
   }
 }
 
-class MemoryStore {
-  private readonly items = new Map<string, string>();
-  async getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  async removeItem(key: string) {
-    this.items.delete(key);
-  }
-}
-
-export const signedOut = {
-  currentUser: () => null,
-  getIdToken: async () => null,
-};
-
 export async function makeClient(server: FakeServer): Promise<EchoraClient> {
   return configureClient({
     apiUrl: 'http://api.test/graphql',
     language: 'en',
     keyValueStore: new MemoryStore(),
-    auth: signedOut as never,
+    auth: signedOut,
     fetch: server.fetch,
     codeVersion: 'test',
   });

@@ -1,5 +1,6 @@
-import { configureClient, type EchoraClient } from '../../../graphql/configureClient';
-import type { KeyValueStore } from '../../../graphql/keyValueStore';
+import { configureClient, type EchoraClient } from '../configureClient';
+import type { Profile } from '../types';
+import { MemoryStore, signedOut } from './memoryStore';
 
 export interface GraphqlCall {
   operationName: string;
@@ -12,20 +13,8 @@ export type Handler = (
   variables: Record<string, unknown>,
 ) => GraphqlAnswer | Promise<GraphqlAnswer>;
 
-class MemoryStore implements KeyValueStore {
-  readonly items = new Map<string, string>();
-  async getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  async removeItem(key: string) {
-    this.items.delete(key);
-  }
-}
-
-export const profile = (overrides: Record<string, unknown> = {}) => ({
+/** A signed-in user's profile as the server answers it. */
+export const profile = (overrides: Partial<Profile> = {}): Profile => ({
   __typename: 'Profile',
   id: 'me',
   email: 'me@example.com',
@@ -69,7 +58,7 @@ export async function clientWithServer(handlers: Record<string, Handler>): Promi
     apiUrl: 'http://echora.test/graphql',
     language: 'en',
     keyValueStore: new MemoryStore(),
-    auth: { currentUser: () => null, getIdToken: async () => null },
+    auth: signedOut,
     fetch,
   });
   return { client, calls };
