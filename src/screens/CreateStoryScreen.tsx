@@ -1,24 +1,24 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button } from '../components/common/Button';
 import { Text } from '../components/common/Text';
 import { withSafeArea } from '../components/common/withSafeArea';
 import { LocalizedStrings } from '../strings';
 import { useScreenName } from '../navigation/useScreenName';
 import { typography } from '../theme';
+import { PlaceholderView } from './PlaceholderScreen';
 
 /** Holds the place of the story creation screen until its content is built; it closes itself. */
 function CreateStoryScreenContent() {
   useScreenName('CreateStoryScreen');
   const navigation = useNavigation();
   return (
-    <View testID="screen-create-story" style={styles.screen}>
-      <Text style={typography.heading1}>New story</Text>
+    <PlaceholderView testID="screen-create-story" title="New story">
       <Button testID="create-story-close" style={styles.close} onPress={() => navigation.goBack()}>
         <Text style={typography.body1}>{LocalizedStrings.COMMON_CLOSE}</Text>
       </Button>
-    </View>
+    </PlaceholderView>
   );
 }
 
@@ -26,6 +26,5 @@ export const CreateStoryScreen = withSafeArea(CreateStoryScreenContent);
 export default CreateStoryScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   close: { marginTop: 24, paddingHorizontal: 24, paddingVertical: 12 },
 });
