@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { GraphQLError, getOperationAST, type DocumentNode } from 'graphql';
 import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 
-import { HttpError, bearerToken, readBody } from '../http/http';
+import { HttpError, bearerToken, readJson, sendJson } from '../http/http';
 import { InvalidTokenError, type TokenVerifier, type VerifiedToken } from '../identity/verifier';
 import { languageOf, type Language } from '../settings';
 import type { MessageRecord, Store } from '../store/Store';
@@ -115,7 +115,7 @@ export function createGraphqlHandler(options: ApiOptions) {
   };
   const failure = (message: string): Answer => ({ errors: [{ message }] });
 
-  /** One operation through yoga's plugin pipeline (parse and validation caches, limits, jit). */
+  /** What the operations of one HTTP request share. */
   interface RequestRun {
     info: RequestInfo;
     pipeline: ReturnType<typeof yoga.getEnveloped>;
@@ -168,39 +168,22 @@ export function createGraphqlHandler(options: ApiOptions) {
     })) as Answer;
   };
 
-  const reply = (res: ServerResponse, status: number, body: Answer | Answer[]): void => {
-    const text = JSON.stringify(body);
-    res.writeHead(status, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': Buffer.byteLength(text),
-      'Cache-Control': 'no-store',
-    });
-    res.end(text);
-  };
-
   return async function handleGraphql(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'POST') {
       res.setHeader('Allow', 'POST');
-      return reply(res, 405, failure('Send GraphQL requests with POST.'));
-    }
-    let body: Buffer;
-    try {
-      body = await readBody(req, MAX_BODY_BYTES);
-    } catch (error) {
-      if (error instanceof HttpError) {
-        res.setHeader('Connection', 'close');
-        return reply(res, error.status, failure(error.message));
-      }
-      throw error;
+      return sendJson(res, 405, failure('Send GraphQL requests with POST.'));
     }
     let payload: unknown;
     try {
-      payload = JSON.parse(body.toString('utf8'));
-    } catch {
-      return reply(res, 400, failure('The request body is not valid JSON.'));
+      payload = await readJson(req, MAX_BODY_BYTES);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      // A body refused before its end can't be skipped on a kept-alive connection.
+      if (error.code !== 'invalid-json') res.setHeader('Connection', 'close');
+      return sendJson(res, error.status, failure(error.message));
     }
     if (Array.isArray(payload) && (payload.length === 0 || payload.length > MAX_BATCH)) {
-      return reply(res, 400, failure(`A batch must hold 1 to ${MAX_BATCH} operations.`));
+      return sendJson(res, 400, failure(`A batch must hold 1 to ${MAX_BATCH} operations.`));
     }
     const url = new URL(req.url ?? '/', 'http://localhost');
     const token = bearerToken(req);
@@ -221,11 +204,11 @@ export function createGraphqlHandler(options: ApiOptions) {
       const answers: Answer[] = [];
       // In order: a batch's mutations run one after another, as they were sent.
       for (const item of payload) answers.push(await runOperation(item, run));
-      return reply(res, 200, answers);
+      return sendJson(res, 200, answers);
     }
     // A single request that can't be run at all is a bad request, as other GraphQL servers answer.
     const malformed = shapeError(payload);
-    if (malformed) return reply(res, 400, failure(malformed));
-    return reply(res, 200, await runOperation(payload, run));
+    if (malformed) return sendJson(res, 400, failure(malformed));
+    return sendJson(res, 200, await runOperation(payload, run));
   };
 }

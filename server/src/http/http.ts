@@ -74,18 +74,22 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/** Reads a JSON body of any shape; a body that is not JSON is a clear 400. */
+export async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
+  const body = await readBody(req, limit);
+  try {
+    return JSON.parse(body.toString('utf8')) as unknown;
+  } catch {
+    throw new HttpError(400, 'The request body is not valid JSON.', 'invalid-json');
+  }
+}
+
 /** Reads a JSON object body; anything else is a clear 400. */
 export async function readJsonObject(
   req: IncomingMessage,
   limit = 64 * 1024,
 ): Promise<Record<string, unknown>> {
-  const body = await readBody(req, limit);
-  let value: unknown;
-  try {
-    value = JSON.parse(body.toString('utf8'));
-  } catch {
-    throw new HttpError(400, 'The request body is not valid JSON.', 'invalid-json');
-  }
+  const value = await readJson(req, limit);
   if (!value || typeof value !== 'object' || Array.isArray(value)) {
     throw new HttpError(400, 'The request body must be a JSON object.', 'invalid-json');
   }

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HttpError, readBody, sendJson } from '../http/http';
+import { HttpError, readJson, sendJson } from '../http/http';
 import type { Store, TelemetryInput } from '../store/Store';
 
 const MAX_BODY = 256 * 1024;
@@ -67,13 +67,7 @@ export class Telemetry {
     }
     if (req.method !== 'POST') throw new HttpError(405, 'Use POST.', 'method-not-allowed');
     // Beacons arrive as text/plain, so the body is read as JSON whatever its declared type.
-    const body = await readBody(req, MAX_BODY);
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(body.toString('utf8'));
-    } catch {
-      throw new HttpError(400, 'The request body is not valid JSON.', 'invalid-json');
-    }
+    const parsed = await readJson(req, MAX_BODY);
     const list = (parsed as { events?: unknown } | null)?.events;
     if (!Array.isArray(list)) throw new HttpError(400, '"events" must be a list.');
     if (list.length > MAX_EVENTS)
