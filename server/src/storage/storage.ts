@@ -1,19 +1,11 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import {
-  createReadStream,
-  createWriteStream,
-  existsSync,
-  linkSync,
-  mkdirSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { createWriteStream, linkSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 
+import { regularFile, sendFile, statEtag, type FileAnswer } from '../http/files';
 import { HttpError, bearerToken, sendJson } from '../http/http';
 import type { TokenVerifier } from '../identity/verifier';
 import type { Store } from '../store/Store';
@@ -28,45 +20,11 @@ export interface StorageOptions {
   coversDir: string;
 }
 
-interface ServedFile {
-  file: string;
-  size: number;
-  contentType: string;
-  etag: string;
-  public: boolean;
-}
-
 function sameToken(given: string | null, expected: string): boolean {
   if (!given) return false;
   const a = Buffer.from(given);
   const b = Buffer.from(expected);
   return a.length === b.length && timingSafeEqual(a, b);
-}
-
-/** One byte range of a `Range` header; null for none or one we serve whole; 'bad' when unsatisfiable. */
-export function parseRange(
-  header: string | undefined,
-  size: number,
-): [number, number] | null | 'bad' {
-  if (!header) return null;
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  // Several ranges, or another unit: the whole file is a valid answer.
-  if (!match) return null;
-  const [, first, last] = match;
-  if (first === '' && last === '') return 'bad';
-  let start: number;
-  let end: number;
-  if (first === '') {
-    const suffix = Number(last);
-    if (suffix === 0) return 'bad';
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(first);
-    end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
-  }
-  if (start >= size || start > end) return 'bad';
-  return [start, end];
 }
 
 /** The stand-in for the cloud file bucket: uploads by signed-in users, downloads by token. */
@@ -187,17 +145,18 @@ export class Storage {
     }
   }
 
-  private async locate(path: string, token: string | null): Promise<ServedFile | null> {
+  private locate(path: string, token: string | null): FileAnswer | null {
     if (isCoverPath(path)) {
       const file = join(this.options.coversDir, path.slice('covers/'.length));
-      if (!existsSync(file)) return null;
-      const info = await stat(file);
+      const info = regularFile(file);
+      if (!info) return null;
       return {
         file,
         size: info.size,
         contentType: 'image/jpeg',
-        etag: `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
-        public: true,
+        etag: statEtag(info),
+        cacheControl: 'public, max-age=86400',
+        ranges: true,
       };
     }
     if (!uploadRuleFor(path)) return null;
@@ -208,7 +167,8 @@ export class Storage {
       size: upload.size,
       contentType: upload.contentType,
       etag: `"${upload.sha256.slice(0, 32)}"`,
-      public: false,
+      cacheControl: 'private, max-age=3600',
+      ranges: true,
     };
   }
 
@@ -227,37 +187,10 @@ export class Storage {
     if (url.searchParams.get('alt') !== 'media') {
       throw new HttpError(400, 'Add alt=media to download the file.', 'invalid-request');
     }
-    const found = await this.locate(path, url.searchParams.get('token'));
+    const found = this.locate(path, url.searchParams.get('token'));
     // A wrong token looks the same as a missing file.
     if (!found) throw new HttpError(404, 'No such file.', 'not-found');
-    const headers: Record<string, string | number> = {
-      'Content-Type': found.contentType,
-      'Accept-Ranges': 'bytes',
-      ETag: found.etag,
-      'Cache-Control': found.public ? 'public, max-age=86400' : 'private, max-age=3600',
-      'X-Content-Type-Options': 'nosniff',
-    };
-    if (req.headers['if-none-match'] === found.etag) {
-      res.writeHead(304, headers);
-      res.end();
-      return;
-    }
-    const range = parseRange(req.headers.range, found.size);
-    if (range === 'bad') {
-      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${found.size}` });
-      res.end();
-      return;
-    }
-    const [start, end] = range ?? [0, found.size - 1];
-    const length = found.size === 0 ? 0 : end - start + 1;
-    headers['Content-Length'] = length;
-    if (range) headers['Content-Range'] = `bytes ${start}-${end}/${found.size}`;
-    res.writeHead(range ? 206 : 200, headers);
-    if (req.method === 'HEAD' || length === 0) {
-      res.end();
-      return;
-    }
-    await pipeline(createReadStream(found.file, { start, end }), res).catch(() => res.destroy());
+    await sendFile(req, res, found);
   }
 
   /** Writes a file as if a user had uploaded it (for the demo data); answers its address ref. */

@@ -1,8 +1,8 @@
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
-import { pipeline } from 'node:stream/promises';
 
+import { regularFile, sendFile, statEtag, type FileAnswer } from '../http/files';
 import { HttpError, scriptJson, sendHtml } from '../http/http';
 
 const TYPES: Record<string, string> = {
@@ -68,32 +68,16 @@ export function safeJoin(root: string, pathname: string): string | null {
   return full === root || full.startsWith(root + sep) ? full : null;
 }
 
-async function sendFile(
-  req: IncomingMessage,
-  res: ServerResponse,
-  file: string,
-  cache: string,
-): Promise<void> {
-  const info = statSync(file);
-  const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
-  const headers = {
-    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': info.size,
-    ETag: etag,
-    'Cache-Control': cache,
-    'X-Content-Type-Options': 'nosniff',
+/** A file's answer as static content, typed by its name. */
+function staticFile(file: string, info: Stats, cacheControl: string): FileAnswer {
+  return {
+    file,
+    size: info.size,
+    contentType: TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    etag: statEtag(info),
+    cacheControl,
+    ranges: false,
   };
-  if (req.headers['if-none-match'] === etag) {
-    res.writeHead(304, headers);
-    res.end();
-    return;
-  }
-  res.writeHead(200, headers);
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  await pipeline(createReadStream(file), res).catch(() => res.destroy());
 }
 
 /** The exported web app, with its configuration written into index.html. */
@@ -149,15 +133,12 @@ repository).</p>`,
     }
     const file = safeJoin(this.root, pathname);
     if (!file) throw new HttpError(400, 'The path is not valid.', 'invalid-path');
-    if (existsSync(file) && statSync(file).isFile()) {
+    const info = regularFile(file);
+    if (info) {
       // Exported bundles carry a content hash in their names, so they may be kept long.
       const immutable = /\/_expo\/static\//.test(pathname) || /[.-][0-9a-f]{16,}\./.test(pathname);
-      await sendFile(
-        req,
-        res,
-        file,
-        immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
+      const cache = immutable ? 'public, max-age=31536000, immutable' : 'no-cache';
+      await sendFile(req, res, staticFile(file, info, cache));
       return true;
     }
     const first = pathname.split('/')[1] ?? '';
@@ -181,8 +162,9 @@ export class WebsitePages {
     const file = match[1]
       ? join(this.siteDir, match[1], 'terms.html')
       : join(this.siteDir, match[2], 'opengraph.png');
-    if (!existsSync(file)) return false;
-    await sendFile(req, res, file, 'public, max-age=3600');
+    const info = regularFile(file);
+    if (!info) return false;
+    await sendFile(req, res, staticFile(file, info, 'public, max-age=3600'));
     return true;
   }
 }
