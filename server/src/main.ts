@@ -195,7 +195,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const graphql = createGraphqlHandler({
     store,
     verifier,
-    publicUrl: baseFor,
     onMessage,
     log,
   });
@@ -231,7 +230,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const base = baseFor(req);
     const url = requestUrl(req.url, base);
-    if (url.pathname === '/graphql') return graphql(req, res);
+    if (url.pathname === '/graphql') return graphql(req, res, url, base);
     if (url.pathname === '/healthz') return sendJson(res, 200, { status: 'ok' });
     for (const handler of handlers) {
       if (await handler(req, res, url, base)) return;

@@ -20,8 +20,6 @@ export const MAX_BODY_BYTES = 100 * 1024;
 export interface ApiOptions {
   store: Store;
   verifier: TokenVerifier;
-  /** The public address for addresses in answers to this request. */
-  publicUrl: (req: IncomingMessage) => string;
   onMessage(message: MessageRecord, recipientId: string): void;
   log(line: string, error?: unknown): void;
 }
@@ -168,7 +166,13 @@ export function createGraphqlHandler(options: ApiOptions) {
     })) as Answer;
   };
 
-  return async function handleGraphql(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  /** `url` is the request's address and `base` the public address to give addresses on. */
+  return async function handleGraphql(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    base: string,
+  ): Promise<void> {
     if (req.method !== 'POST') {
       res.setHeader('Allow', 'POST');
       return sendJson(res, 405, failure('Send GraphQL requests with POST.'));
@@ -185,11 +189,10 @@ export function createGraphqlHandler(options: ApiOptions) {
     if (Array.isArray(payload) && (payload.length === 0 || payload.length > MAX_BATCH)) {
       return sendJson(res, 400, failure(`A batch must hold 1 to ${MAX_BATCH} operations.`));
     }
-    const url = new URL(req.url ?? '/', 'http://localhost');
     const token = bearerToken(req);
     const info: RequestInfo = {
       language: languageOf(url.searchParams.get('language')),
-      publicUrl: options.publicUrl(req),
+      publicUrl: base,
       clientKey: req.socket.remoteAddress ?? 'unknown',
       viewer: token ? options.verifier.verify(token) : Promise.resolve(null),
     };
