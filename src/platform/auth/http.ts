@@ -1,3 +1,4 @@
+import { jsonPost, readJsonBody } from '../jsonHttp';
 import { AuthError } from './AuthError';
 
 const REQUEST_TIMEOUT_MS = 30_000;
@@ -31,12 +32,7 @@ export async function postJson(
   const timer = controller ? setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS) : null;
   let response: Response;
   try {
-    response = await fetchFn(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(payload),
-      signal: controller?.signal,
-    });
+    response = await fetchFn(url, jsonPost(payload, controller?.signal));
   } catch (error) {
     throw new AuthError(
       'auth/network-request-failed',
@@ -45,12 +41,7 @@ export async function postJson(
   } finally {
     if (timer) clearTimeout(timer);
   }
-  let body: unknown = null;
-  try {
-    body = await response.json();
-  } catch {
-    body = null;
-  }
+  const body = await readJsonBody(response);
   if (!response.ok) {
     const code = response.status >= 500 ? 'auth/internal-error' : 'auth/rejected';
     throw new AuthError(code, messageOf(body, response.status), response.status);

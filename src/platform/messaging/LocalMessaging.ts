@@ -1,3 +1,4 @@
+import { jsonPost, readJsonBody } from '../jsonHttp';
 import type { MessageListener, MessagingPort, RemoteMessage } from './MessagingPort';
 import { parseRemoteMessage } from './parseRemoteMessage';
 import { PushStream, type SocketLike } from './pushStream';
@@ -209,17 +210,8 @@ export class LocalMessaging implements MessagingPort {
   }
 
   private async post(path: string, payload: unknown): Promise<Record<string, unknown>> {
-    const response = await this.fetchFn(this.base() + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(payload),
-    });
-    let body: unknown = null;
-    try {
-      body = await response.json();
-    } catch {
-      body = null;
-    }
+    const response = await this.fetchFn(this.base() + path, jsonPost(payload));
+    const body = await readJsonBody(response);
     if (!response.ok) {
       const { message, code } = errorOf(body);
       throw new PushServiceError(
