@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
+import { skipTutorials } from './helpers';
 
 /** A port that is free right now on the loopback interface. */
 function freePort(): Promise<number> {
@@ -63,10 +64,7 @@ describe('image cache', () => {
   before(async () => {
     app = await startApp();
     browser = await openBrowser();
-    await browser.page.addInitScript(() => {
-      localStorage.setItem('@MainTutorialFinished', 'true');
-      localStorage.setItem('@AfterPlayTutorialFinished', 'true');
-    });
+    await skipTutorials(browser.page, ['@MainTutorialFinished', '@AfterPlayTutorialFinished']);
   });
   after(async () => {
     await browser?.close();
@@ -138,7 +136,7 @@ describe('image cache', () => {
       const limited = await openBrowser();
       try {
         const { page } = limited;
-        await page.addInitScript(() => localStorage.setItem('@MainTutorialFinished', 'true'));
+        await skipTutorials(page, ['@MainTutorialFinished']);
         await page.addInitScript(limit);
         const counts = countCoverRequests(page);
         await page.goto(app.url);
@@ -165,9 +163,7 @@ describe('image cache', () => {
     });
     try {
       const { page } = insecure;
-      await page.addInitScript(() => {
-        localStorage.setItem('@MainTutorialFinished', 'true');
-      });
+      await skipTutorials(page, ['@MainTutorialFinished']);
       const counts = countCoverRequests(page);
       await page.goto(`http://echora.test:${port}/`);
       await page.getByTestId('screen-home').waitFor({ timeout: 30_000 });

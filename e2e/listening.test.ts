@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
+import { recordOperations, skipTutorials } from './helpers';
 
 interface FeedStory {
   id: string;
@@ -37,23 +38,6 @@ async function feedPage(app: RunningApp, cursor: string | null) {
     data: { mainStoryFeed: { stories: FeedStory[]; cursor: string | null } };
   };
   return body.data.mainStoryFeed;
-}
-
-/** GraphQL operations the page sent, by name, in order (batches included). */
-function recordOperations(page: Page): { name: string; variables: Record<string, unknown> }[] {
-  const sent: { name: string; variables: Record<string, unknown> }[] = [];
-  page.on('request', (request) => {
-    if (!request.url().includes('/graphql') || request.method() !== 'POST') return;
-    try {
-      const body = JSON.parse(request.postData() ?? '[]');
-      for (const operation of Array.isArray(body) ? body : [body]) {
-        sent.push({ name: operation.operationName, variables: operation.variables ?? {} });
-      }
-    } catch {
-      // Not a GraphQL body: nothing to record.
-    }
-  });
-  return sent;
 }
 
 /** Goes through a tutorial layer that is shown, step by step, until it is gone. */
@@ -164,7 +148,7 @@ describe('listening', { timeout: 180_000 }, () => {
       .waitFor({ timeout: story.audio.duration + 10_000 });
     await page.getByTestId('tutorial-layer').waitFor({ timeout: 5_000 });
     assert.ok(await page.getByText('Well done!').isVisible());
-    const reports = sent.filter((operation) => operation.name === 'notifyPlayStory');
+    const reports = sent.filter((operation) => operation.operationName === 'notifyPlayStory');
     assert.deepEqual(
       reports.map((operation) => operation.variables),
       [{ id: story.id, ownerId: story.user.id }],
@@ -183,7 +167,10 @@ describe('listening', { timeout: 180_000 }, () => {
       .waitFor({ timeout: first.stories[0].audio.duration + 10_000 });
     await page.waitForTimeout(1_000);
     assert.equal(await page.getByTestId('tutorial-layer').count(), 0);
-    assert.equal(sent.filter((operation) => operation.name === 'notifyPlayStory').length, 2);
+    assert.equal(
+      sent.filter((operation) => operation.operationName === 'notifyPlayStory').length,
+      2,
+    );
   });
 
   it('next moves to the next story and stops the clip', async () => {
@@ -207,7 +194,10 @@ describe('listening', { timeout: 180_000 }, () => {
     await stripShows(page, first.stories[2]);
     await page.getByTestId('story-play-icon-play').waitFor({ timeout: 2_000 });
     // No report for a clip that did not end by itself.
-    assert.equal(sent.filter((operation) => operation.name === 'notifyPlayStory').length, 2);
+    assert.equal(
+      sent.filter((operation) => operation.operationName === 'notifyPlayStory').length,
+      2,
+    );
   });
 
   it('reply while signed out opens the sign-in sheet and the clip plays on', async () => {
@@ -227,7 +217,8 @@ describe('listening', { timeout: 180_000 }, () => {
     const { page } = browser;
     const feedRequests = () =>
       sent.filter(
-        (operation) => operation.name === 'fetchMainStoryFeed' && operation.variables.cursor,
+        (operation) =>
+          operation.operationName === 'fetchMainStoryFeed' && operation.variables.cursor,
       );
     assert.equal(feedRequests().length, 0);
     await scrollToPage(page, first.stories.length - 1);
@@ -262,7 +253,7 @@ describe('listening', { timeout: 180_000 }, () => {
     await stripShows(page, remaining[index]);
     assert.deepEqual(
       sent
-        .filter((operation) => operation.name === 'reportUser')
+        .filter((operation) => operation.operationName === 'reportUser')
         .map((operation) => operation.variables),
       [{ id: reported.id, storyId: loaded[index].id, audioUrl: loaded[index].audio.url }],
     );
@@ -303,11 +294,7 @@ describe('own stories', { timeout: 180_000 }, () => {
     browser.page.on('response', (response) => {
       if (response.status() >= 400) failures.push(`${response.status()} ${response.url()}`);
     });
-    await browser.page.addInitScript(() => {
-      for (const flag of ['@MainTutorialFinished', '@AfterPlayTutorialFinished']) {
-        window.localStorage.setItem(flag, 'true');
-      }
-    });
+    await skipTutorials(browser.page, ['@MainTutorialFinished', '@AfterPlayTutorialFinished']);
   });
   after(async () => {
     await browser?.close();
@@ -348,7 +335,9 @@ describe('own stories', { timeout: 180_000 }, () => {
     await page.getByTestId('action-sheet-option-0').click();
     await stripShows(screen, own[2]);
     assert.deepEqual(
-      operations.filter((operation) => operation.name === 'deleteStory').map((o) => o.variables),
+      operations
+        .filter((operation) => operation.operationName === 'deleteStory')
+        .map((o) => o.variables),
       [{ id: own[1].id }],
     );
     const mainFeed = await feedPage(app, null);

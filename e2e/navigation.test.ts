@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
+import { skipTutorials } from './helpers';
 
 const TABS = ['home', 'search', 'add', 'chatting', 'profile'] as const;
 
@@ -28,16 +29,7 @@ describe('navigation', () => {
     app = await startApp();
     browser = await openBrowser();
     // The first-time tutorials would cover the screens these journeys press on.
-    await browser.page.addInitScript(() => {
-      for (const flag of [
-        '@MainTutorialFinished',
-        '@AfterPlayTutorialFinished',
-        '@CreateStoryTutorialFinished',
-        '@ProfileTutorialFinished',
-      ]) {
-        localStorage.setItem(flag, 'true');
-      }
-    });
+    await skipTutorials(browser.page);
   });
   after(async () => {
     await browser?.close();

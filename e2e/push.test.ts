@@ -6,8 +6,8 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Page, Request } from 'playwright-core';
 import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
+import { eventually, recordOperations, skipTutorials, type GraphqlOperation } from './helpers';
 
 const TIMEOUT = 30_000;
 
@@ -104,46 +104,9 @@ class ApiUser {
   }
 }
 
-/** Names of the GraphQL operations the page sends. */
-function recordOperationNames(page: Page): string[] {
-  const names: string[] = [];
-  page.on('request', (request: Request) => {
-    if (!request.url().includes('/graphql') || request.method() !== 'POST') return;
-    try {
-      const body = request.postDataJSON();
-      for (const operation of Array.isArray(body) ? body : [body])
-        names.push(operation.operationName);
-    } catch {
-      // not a GraphQL body
-    }
-  });
-  return names;
-}
-
-/** The first-time tutorials are another journey's subject; here they would only cover the tabs. */
-async function skipTutorials(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    for (const flag of [
-      '@MainTutorialFinished',
-      '@AfterPlayTutorialFinished',
-      '@CreateStoryTutorialFinished',
-      '@ProfileTutorialFinished',
-    ]) {
-      if (window.localStorage.getItem(flag) === null) window.localStorage.setItem(flag, 'true');
-    }
-  });
-}
-
-async function eventually(
-  check: () => boolean | Promise<boolean>,
-  message: string,
-  details?: () => Promise<string>,
-): Promise<void> {
-  const deadline = Date.now() + TIMEOUT;
-  while (!(await check())) {
-    if (Date.now() > deadline) assert.fail(details ? `${message}: ${await details()}` : message);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+/** The names of the operations sent so far. */
+function sentNames(sent: GraphqlOperation[]): string[] {
+  return sent.map((operation) => operation.operationName);
 }
 
 describe('push notifications', () => {
@@ -177,7 +140,7 @@ describe('push notifications', () => {
 
   it('signs the receiver in through the chooser; the device token is registered', async () => {
     const { page } = browser;
-    const operations = recordOperationNames(page);
+    const sent = recordOperations(page);
     await page.goto(app.url);
     await page.getByTestId('app-root').waitFor({ timeout: TIMEOUT });
     await page.getByTestId('tab-chatting').click();
@@ -189,7 +152,10 @@ describe('push notifications', () => {
     await popup.getByTestId('identity-name').fill('Receiver');
     await popup.getByTestId('identity-continue').click();
     await page.getByTestId('auth-modal').waitFor({ state: 'detached', timeout: TIMEOUT });
-    await eventually(() => operations.includes('createFcmToken'), 'no createFcmToken was sent');
+    await eventually(
+      () => sentNames(sent).includes('createFcmToken'),
+      'no createFcmToken was sent',
+    );
 
     // The receiver publishes a story for the sender to reply to.
     const receiver = new ApiUser(app.url, receiverEmail, 'Receiver');
@@ -210,7 +176,7 @@ describe('push notifications', () => {
 
   it('shows a message from another account in the banner and opens its chatting on a tap', async () => {
     const { page } = browser;
-    const operations = recordOperationNames(page);
+    const sent = recordOperations(page);
     const sender = new ApiUser(app.url, `sender-${Date.now()}@example.com`, 'Sender');
     await sender.signIn();
     const photoUrl = await sender.upload(`profiles/${randomUUID()}.png`, PHOTO, 'image/png');
@@ -231,15 +197,18 @@ describe('push notifications', () => {
     await banner.waitFor({ timeout: TIMEOUT });
     assert.match(await banner.innerText(), new RegExp(sender.profile.name));
     await eventually(
-      () => operations.includes('fetchChattingFeed') && operations.includes('fetchMessageFeed'),
-      `the lists were not fetched again: ${operations.join(', ')}`,
+      () =>
+        sentNames(sent).includes('fetchChattingFeed') &&
+        sentNames(sent).includes('fetchMessageFeed'),
+      `the lists were not fetched again: ${sentNames(sent).join(', ')}`,
     );
     const badges = () =>
       page.evaluate(() => (window as unknown as { __badges: number[] }).__badges.slice());
     await eventually(
       async () => (await badges()).includes(1),
       'the app badge was not set to 1',
-      async () => `badges ${JSON.stringify(await badges())}, operations ${operations.join(', ')}`,
+      async () =>
+        `badges ${JSON.stringify(await badges())}, operations ${sentNames(sent).join(', ')}`,
     );
 
     await page.getByTestId('tab-chatting-badge').waitFor({ timeout: TIMEOUT });
@@ -247,7 +216,7 @@ describe('push notifications', () => {
     await banner.click();
     await page.waitForURL(new RegExp(`/message/${chattingId}`), { timeout: TIMEOUT });
     await eventually(
-      () => operations.includes('clearBadgeCount'),
+      () => sentNames(sent).includes('clearBadgeCount'),
       'the badge count was not cleared',
     );
     await eventually(async () => (await badges()).at(-1) === 0, 'the app badge was not cleared');

@@ -3,39 +3,11 @@
 // that survives a reload, and a cancelled chooser that shows nothing.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
+import { eventually, recordOperations, skipTutorials } from './helpers';
 
 const TIMEOUT = 30_000;
-
-interface GraphqlOperation {
-  operationName: string;
-  variables: Record<string, unknown>;
-  authorization: string | undefined;
-}
-
-/** Every GraphQL operation the page sends, with the Authorization header of its request. */
-function recordOperations(page: Page): GraphqlOperation[] {
-  const seen: GraphqlOperation[] = [];
-  page.on('request', (request: Request) => {
-    if (!request.url().includes('/graphql') || request.method() !== 'POST') return;
-    let body: unknown;
-    try {
-      body = request.postDataJSON();
-    } catch {
-      return;
-    }
-    const authorization = request.headers()['authorization'];
-    for (const operation of Array.isArray(body) ? body : [body]) {
-      seen.push({
-        operationName: operation.operationName,
-        variables: operation.variables ?? {},
-        authorization,
-      });
-    }
-  });
-  return seen;
-}
 
 /** Waits for a GraphQL answer that holds `text` (answers come batched, as JSON arrays). */
 function answerContaining(page: Page, text: string) {
@@ -44,29 +16,6 @@ function answerContaining(page: Page, text: string) {
       response.url().includes('/graphql') && (await response.text().catch(() => '')).includes(text),
     { timeout: TIMEOUT },
   );
-}
-
-/** Polls `check` until it holds, failing with `message` after the timeout. */
-async function eventually(check: () => boolean | Promise<boolean>, message: string): Promise<void> {
-  const deadline = Date.now() + TIMEOUT;
-  while (!(await check())) {
-    if (Date.now() > deadline) assert.fail(message);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-/** The first-time tutorials are another journey's subject; here they would only cover the tabs. */
-async function skipTutorials(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    for (const flag of [
-      '@MainTutorialFinished',
-      '@AfterPlayTutorialFinished',
-      '@CreateStoryTutorialFinished',
-      '@ProfileTutorialFinished',
-    ]) {
-      if (window.localStorage.getItem(flag) === null) window.localStorage.setItem(flag, 'true');
-    }
-  });
 }
 
 async function openSignInSheet(page: Page): Promise<void> {

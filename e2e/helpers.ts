@@ -1,0 +1,76 @@
+// Small pieces the browser journeys share: the first-time tutorials set aside, a recorder of
+// the GraphQL operations a page sends, and a poll that fails with a message.
+import assert from 'node:assert/strict';
+import type { Page, Request } from 'playwright-core';
+
+/** The persisted flags of the app's four first-time tutorials. */
+export const TUTORIAL_FLAGS = [
+  '@MainTutorialFinished',
+  '@AfterPlayTutorialFinished',
+  '@CreateStoryTutorialFinished',
+  '@ProfileTutorialFinished',
+] as const;
+
+/**
+ * Marks the given tutorials as offered before the app loads, so they do not cover what a journey
+ * presses on. A flag already stored keeps its value.
+ */
+export async function skipTutorials(
+  page: Page,
+  flags: readonly string[] = TUTORIAL_FLAGS,
+): Promise<void> {
+  await page.addInitScript((names: readonly string[]) => {
+    for (const flag of names) {
+      if (window.localStorage.getItem(flag) === null) window.localStorage.setItem(flag, 'true');
+    }
+  }, flags);
+}
+
+export interface GraphqlOperation {
+  operationName: string;
+  variables: Record<string, unknown>;
+  authorization: string | undefined;
+}
+
+/**
+ * Every GraphQL operation the page sends from now on, in order (batches included), with the
+ * Authorization header of its request. The array fills as the page runs.
+ */
+export function recordOperations(page: Page): GraphqlOperation[] {
+  const seen: GraphqlOperation[] = [];
+  page.on('request', (request: Request) => {
+    if (!request.url().includes('/graphql') || request.method() !== 'POST') return;
+    let body: unknown;
+    try {
+      body = request.postDataJSON();
+    } catch {
+      return; // not a GraphQL body
+    }
+    const authorization = request.headers()['authorization'];
+    for (const operation of Array.isArray(body) ? body : [body]) {
+      seen.push({
+        operationName: operation.operationName,
+        variables: operation.variables ?? {},
+        authorization,
+      });
+    }
+  });
+  return seen;
+}
+
+/**
+ * Polls `check` until it holds, failing with `message` (and what `details` tells, if given)
+ * after `timeout` milliseconds.
+ */
+export async function eventually(
+  check: () => boolean | Promise<boolean>,
+  message: string,
+  details?: () => Promise<string>,
+  timeout = 30_000,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > deadline) assert.fail(details ? `${message}: ${await details()}` : message);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
