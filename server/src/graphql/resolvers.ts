@@ -138,6 +138,28 @@ function page<T, R>(p: Page<T>, field: string, map: (item: T) => R) {
 }
 
 /**
+ * The answer of a mutation on messages: the records the store handed back, as the
+ * API shows them (each payload type asks for its own fields of these).
+ */
+function messagePayload(
+  ctx: ApiContext,
+  result: {
+    message: MessageRecord;
+    chatting: ChattingRecord;
+    profile?: ProfileRecord;
+    transaction?: TransactionRecord | null;
+  },
+) {
+  const v = view(ctx);
+  return {
+    message: v.message(result.message),
+    chatting: v.chatting(result.chatting),
+    profile: result.profile && v.profile(result.profile),
+    transaction: result.transaction && v.transaction(result.transaction),
+  };
+}
+
+/**
  * Covers come from the default list only. An outside address would make every
  * listener's device fetch from a host of the author's choosing.
  */
@@ -280,52 +302,33 @@ export function buildResolvers() {
       createChatting: (_: unknown, args: Args, ctx: ApiContext) =>
         guard(ctx, () => {
           const fields = input(args);
-          const result = ctx.store.createChatting(ctx.userId, {
+          const sent = ctx.store.createChatting(ctx.userId, {
             audio: audioInput(fields.audio),
             storyId: fields.storyId,
             purchase: fields.purchase === true,
           });
-          ctx.onMessage(result.message, result.chatting.partner.id);
-          const v = view(ctx);
-          return {
-            chatting: v.chatting(result.chatting),
-            profile: v.profile(result.profile),
-            transaction: v.transaction(result.transaction),
-          };
+          ctx.onMessage(sent.message, sent.chatting.partner.id);
+          return messagePayload(ctx, sent);
         }),
       createMessage: (_: unknown, args: Args, ctx: ApiContext) =>
         guard(ctx, () => {
           const fields = input(args);
-          const result = ctx.store.createMessage(ctx.userId, {
+          const sent = ctx.store.createMessage(ctx.userId, {
             audio: audioInput(fields.audio),
             chattingId: fields.chattingId,
             purchase: fields.purchase === true,
           });
-          ctx.onMessage(result.message, result.chatting.partner.id);
-          const v = view(ctx);
-          return {
-            message: v.message(result.message),
-            profile: v.profile(result.profile),
-            transaction: v.transaction(result.transaction),
-          };
+          ctx.onMessage(sent.message, sent.chatting.partner.id);
+          return messagePayload(ctx, sent);
         }),
       readMessage: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () => {
-          const result = ctx.store.readMessage(ctx.userId, args.chattingId, args.id);
-          const v = view(ctx);
-          return { message: v.message(result.message), chatting: v.chatting(result.chatting) };
-        }),
+        guard(ctx, () =>
+          messagePayload(ctx, ctx.store.readMessage(ctx.userId, args.chattingId, args.id)),
+        ),
       purchaseMessage: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () => {
-          const result = ctx.store.purchaseMessage(ctx.userId, args.chattingId, args.id);
-          const v = view(ctx);
-          return {
-            message: v.message(result.message),
-            chatting: v.chatting(result.chatting),
-            profile: v.profile(result.profile),
-            transaction: v.transaction(result.transaction),
-          };
-        }),
+        guard(ctx, () =>
+          messagePayload(ctx, ctx.store.purchaseMessage(ctx.userId, args.chattingId, args.id)),
+        ),
       subscribeTag: (_: unknown, args: Args, ctx: ApiContext) =>
         guard(ctx, () => ({
           profile: view(ctx).profile(ctx.store.subscribeTag(ctx.userId, args.id, true)),

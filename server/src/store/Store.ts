@@ -85,6 +85,14 @@ export interface TransactionRecord {
   createdAt: number;
 }
 
+/** What sending a message changed, for the sender: the message, the chatting, their coins. */
+export interface MessageSent {
+  message: MessageRecord;
+  chatting: ChattingRecord;
+  profile: ProfileRecord;
+  transaction: TransactionRecord | null;
+}
+
 export interface TagRecord {
   id: string;
   storyCount: number;
@@ -921,7 +929,7 @@ export class Store {
     chatting: ChattingRow,
     audioInput: AudioInput,
     purchase: boolean,
-  ): { message: MessageRecord; transaction: TransactionRecord | null } {
+  ): MessageSent {
     const audio = this.addAudio(sender.id, audioInput, false);
     const id = randomUUID();
     const now = this.now();
@@ -940,6 +948,8 @@ export class Store {
     this.sql('UPDATE users SET badge_count = badge_count + 1 WHERE id = ?').run(recipientId);
     return {
       message: this.messageRecord(sender.id, this.messageRow(chatting.id, id)),
+      chatting: this.chattingRecord(sender.id, this.chattingRow(chatting.id) as ChattingRow),
+      profile: this.requireProfile(sender.id),
       transaction,
     };
   }
@@ -947,12 +957,7 @@ export class Store {
   createChatting(
     viewerId: string | null,
     input: { audio: AudioInput; storyId: unknown; purchase: boolean },
-  ): {
-    chatting: ChattingRecord;
-    profile: ProfileRecord;
-    transaction: TransactionRecord | null;
-    message: MessageRecord;
-  } {
+  ): MessageSent {
     return this.tx(() => {
       const user = this.requireUser(viewerId);
       const story = this.liveStory(input.storyId);
@@ -970,36 +975,19 @@ export class Store {
         ).run(id, a, b, now, now, this.nextCounter('chatting-update'));
         chatting = this.chattingRow(id) as ChattingRow;
       }
-      const sent = this.sendMessage(user, story.user_id, chatting, input.audio, input.purchase);
-      return {
-        chatting: this.chattingRecord(user.id, this.chattingRow(chatting.id) as ChattingRow),
-        profile: this.requireProfile(user.id),
-        transaction: sent.transaction,
-        message: sent.message,
-      };
+      return this.sendMessage(user, story.user_id, chatting, input.audio, input.purchase);
     });
   }
 
   createMessage(
     viewerId: string | null,
     input: { audio: AudioInput; chattingId: unknown; purchase: boolean },
-  ): {
-    chatting: ChattingRecord;
-    profile: ProfileRecord;
-    transaction: TransactionRecord | null;
-    message: MessageRecord;
-  } {
+  ): MessageSent {
     return this.tx(() => {
       const user = this.requireUser(viewerId);
       const chatting = this.ownChatting(user.id, input.chattingId);
       const recipientId = chatting.user_a === user.id ? chatting.user_b : chatting.user_a;
-      const sent = this.sendMessage(user, recipientId, chatting, input.audio, input.purchase);
-      return {
-        chatting: this.chattingRecord(user.id, this.chattingRow(chatting.id) as ChattingRow),
-        profile: this.requireProfile(user.id),
-        transaction: sent.transaction,
-        message: sent.message,
-      };
+      return this.sendMessage(user, recipientId, chatting, input.audio, input.purchase);
     });
   }
 
