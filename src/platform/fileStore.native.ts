@@ -1,6 +1,6 @@
 import * as LegacyFileSystem from 'expo-file-system/legacy';
 import { Platform } from 'react-native';
-import { fetchHeaders, lowerCaseHeaders, type FileStorePort } from './fileStorePort';
+import { httpAnswerOf, lowerCaseHeaders, type FileStorePort } from './fileStorePort';
 
 // The legacy module is the one that reports the status and headers of a download, which the
 // picture cache needs to tell a failed download from a picture.
@@ -49,8 +49,7 @@ export const fileStore: FileStorePort = {
     return { status: result.status, headers: lowerCaseHeaders(result.headers) };
   },
   async head(url) {
-    const response = await fetch(url, { method: 'HEAD' });
-    return { status: response.status, headers: fetchHeaders(response.headers) };
+    return httpAnswerOf(await fetch(url, { method: 'HEAD' }));
   },
   // iOS image views take the bare path, Android ones a file address.
   async displayUri(path) {

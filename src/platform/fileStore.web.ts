@@ -1,5 +1,5 @@
 import { createMemoryFileStore } from './fileStoreMemory';
-import { fetchHeaders, type FileInfo, type FileStorePort } from './fileStorePort';
+import { httpAnswerOf, type FileInfo, type FileStorePort } from './fileStorePort';
 
 // The browser's origin-private file system. Its top-level directories "cache" and "documents"
 // stand for the device's two directories; files are shown through object URLs.
@@ -125,11 +125,10 @@ const originPrivateStore: FileStorePort = {
     await writable.write(body);
     await writable.close();
     forgetObjectUrls(path);
-    return { status: response.status, headers: fetchHeaders(response.headers) };
+    return httpAnswerOf(response);
   },
   async head(url) {
-    const response = await fetch(url, { method: 'HEAD' });
-    return { status: response.status, headers: fetchHeaders(response.headers) };
+    return httpAnswerOf(await fetch(url, { method: 'HEAD' }));
   },
   async displayUri(path) {
     const known = objectUrls.get(path);

@@ -1,4 +1,4 @@
-import { fetchHeaders, type FileInfo, type FileStorePort } from './fileStorePort';
+import { httpAnswerOf, type FileInfo, type FileStorePort } from './fileStorePort';
 
 const MISSING: FileInfo = { exists: false, isDirectory: false, size: 0, modificationTime: 0 };
 
@@ -98,11 +98,10 @@ export function createMemoryFileStore(
       makeDirectory(parentOf(key));
       files.set(key, { blob, lastModified: Date.now() });
       forget(key);
-      return { status: response.status, headers: fetchHeaders(response.headers) };
+      return httpAnswerOf(response);
     },
     async head(url) {
-      const response = await fetchImpl(url, { method: 'HEAD' });
-      return { status: response.status, headers: fetchHeaders(response.headers) };
+      return httpAnswerOf(await fetchImpl(url, { method: 'HEAD' }));
     },
     async displayUri(path) {
       const key = normalize(path);

@@ -64,3 +64,11 @@ export function fetchHeaders(headers: {
   });
   return result;
 }
+
+/** The status and headers of a fetch answer. */
+export function httpAnswerOf(response: {
+  status: number;
+  headers: Parameters<typeof fetchHeaders>[0];
+}): HttpAnswer {
+  return { status: response.status, headers: fetchHeaders(response.headers) };
+}
