@@ -129,23 +129,28 @@ export class Client {
     content: Buffer = VOICE,
     contentType = 'audio/mp4',
   ): Promise<string> {
-    const response = await fetch(
-      `${this.server.url}/storage/v1/o?name=${encodeURIComponent(path)}`,
-      {
-        method: 'POST',
-        headers: {
-          'Content-Type': contentType,
-          ...(this.token ? { Authorization: this.token } : {}),
-        },
-        body: new Uint8Array(content),
-      },
-    );
-    const body = (await response.json()) as { downloadUrl?: string };
-    if (response.status !== 201 || !body.downloadUrl) {
-      throw new Error(`upload failed: ${response.status} ${JSON.stringify(body)}`);
+    const { status, body } = await uploadFile(this.server, path, content, contentType, this.token);
+    if (status !== 201 || !body.downloadUrl) {
+      throw new Error(`upload failed: ${status} ${JSON.stringify(body)}`);
     }
-    return body.downloadUrl;
+    return body.downloadUrl as string;
   }
+}
+
+/** Posts a file to storage with `token` (null: without one); answers the status and JSON body. */
+export async function uploadFile(
+  server: TestServer,
+  name: string,
+  content: Buffer,
+  contentType: string,
+  token: string | null,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await fetch(`${server.url}/storage/v1/o?name=${encodeURIComponent(name)}`, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType, ...(token ? { Authorization: token } : {}) },
+    body: new Uint8Array(content),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
 function operationName(query: string): string | undefined {

@@ -3,7 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { Client, VOICE, signIn, startTestServer, type TestServer } from './helpers';
+import { Client, VOICE, signIn, startTestServer, uploadFile, type TestServer } from './helpers';
 
 const UUID = '0b7e6d2c-2f4a-4c1e-9d3b-5a6f7e8d9c0b';
 
@@ -17,19 +17,8 @@ describe('storage', () => {
   });
   after(() => server.close());
 
-  async function upload(
-    name: string,
-    body: Buffer,
-    contentType: string,
-    token: string | null = mina.token,
-  ): Promise<{ status: number; body: Record<string, unknown> }> {
-    const response = await fetch(`${server.url}/storage/v1/o?name=${encodeURIComponent(name)}`, {
-      method: 'POST',
-      headers: { 'Content-Type': contentType, ...(token ? { Authorization: token } : {}) },
-      body: new Uint8Array(body),
-    });
-    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-  }
+  const upload = (name: string, body: Buffer, contentType: string, token = mina.token) =>
+    uploadFile(server, name, body, contentType, token);
 
   function storedFiles(): string[] {
     const dir = join(server.dataDir, 'files');
