@@ -1,12 +1,9 @@
 // The account chooser page in a real browser: as a popup of the app's origin,
 // and as a page that returns to a same-origin address when there is no opener.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { startServer } from '../server/src/main';
+import { postJson, startTestServer, type TestServer } from '../server/test/helpers';
 import { openBrowser, type OpenBrowser } from './harness';
 
 interface ChooserMessage {
@@ -17,25 +14,16 @@ interface ChooserMessage {
 }
 
 describe('identity chooser page in the browser', () => {
-  let server: Awaited<ReturnType<typeof startServer>>;
-  let dataDir: string;
+  let server: TestServer;
   let browser: OpenBrowser;
 
   before(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'echora-e2e-identity-'));
-    server = await startServer({
-      port: 0,
-      dataDir,
-      demoData: true,
-      quiet: true,
-      staticDir: join(dataDir, 'none'),
-    });
+    server = await startTestServer({ demoData: true });
     browser = await openBrowser();
   });
   after(async () => {
     await browser.close();
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   /** Opens the chooser as a popup of a page on the server's origin; answers what it posts back. */
@@ -69,13 +57,12 @@ describe('identity chooser page in the browser', () => {
   }
 
   async function signInWith(token: string): Promise<{ localId: string; email: string }> {
-    const response = await fetch(`${server.url}/identity/v1/signInWithIdp`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ providerId: 'google.com', token }),
+    const { status, body } = await postJson(`${server.url}/identity/v1/signInWithIdp`, {
+      providerId: 'google.com',
+      token,
     });
-    assert.equal(response.status, 200);
-    return (await response.json()) as { localId: string; email: string };
+    assert.equal(status, 200);
+    return body as { localId: string; email: string };
   }
 
   it('answers the opener with a provider token for a demo account, then closes', async () => {

@@ -1,12 +1,9 @@
 // The demo media as the browser gets it from our storage: voice clips that
 // Chromium can load and play (byte ranges), and covers with their thumbnails.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { startServer } from '../server/src/main';
+import { postJson, startTestServer, type TestServer } from '../server/test/helpers';
 import { openBrowser, type OpenBrowser } from './harness';
 
 interface FeedStory {
@@ -15,36 +12,23 @@ interface FeedStory {
 }
 
 describe('demo media in the browser', () => {
-  let server: Awaited<ReturnType<typeof startServer>>;
-  let dataDir: string;
+  let server: TestServer;
   let browser: OpenBrowser;
   let stories: FeedStory[];
 
   before(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'echora-e2e-media-'));
-    server = await startServer({
-      port: 0,
-      dataDir,
-      demoData: true,
-      quiet: true,
-      staticDir: join(dataDir, 'none'),
+    server = await startTestServer({ demoData: true });
+    const { body } = await postJson(`${server.url}/graphql`, {
+      query: '{ mainStoryFeed { stories { cover audio { url duration } } } }',
     });
-    const response = await fetch(`${server.url}/graphql`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        query: '{ mainStoryFeed { stories { cover audio { url duration } } } }',
-      }),
-    });
-    stories = ((await response.json()) as { data: { mainStoryFeed: { stories: FeedStory[] } } })
-      .data.mainStoryFeed.stories;
+    stories = (body as { data: { mainStoryFeed: { stories: FeedStory[] } } }).data.mainStoryFeed
+      .stories;
     browser = await openBrowser();
     await browser.page.goto(`${server.url}/en/terms.html`);
   });
   after(async () => {
     await browser.close();
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('loads and plays the voice clips, with the length the feed gives', async () => {
