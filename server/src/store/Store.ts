@@ -258,6 +258,8 @@ const STORY_SELECT = `
   JOIN users u ON u.id = s.user_id
   JOIN audios a ON a.id = s.audio_id`;
 
+const CHATTING_SELECT = 'SELECT seq, id, user_a, user_b, updated_at, updated_seq FROM chattings';
+
 const MESSAGE_SELECT = `
   SELECT m.seq, m.id, m.chatting_id, m.sender_id, u.name AS sender_name, m.recipient_id,
          a.id AS audio_id, a.ref AS audio_ref, a.duration, m.paid, m.purchased,
@@ -829,9 +831,7 @@ export class Store {
 
   private chattingRow(id: unknown): ChattingRow | undefined {
     if (typeof id !== 'string') return undefined;
-    return this.sql(
-      'SELECT seq, id, user_a, user_b, updated_at, updated_seq FROM chattings WHERE id = ?',
-    ).get(id) as ChattingRow | undefined;
+    return this.sql(`${CHATTING_SELECT} WHERE id = ?`).get(id) as ChattingRow | undefined;
   }
 
   /** A chatting the viewer takes part in; others' chattings look the same as missing ones. */
@@ -870,7 +870,7 @@ export class Store {
     const user = this.requireUser(viewerId);
     const after = decodeCursor(cursor) ?? Number.MAX_SAFE_INTEGER;
     const rows = this.sql(
-      `SELECT seq, id, user_a, user_b, updated_at, updated_seq FROM chattings
+      `${CHATTING_SELECT}
        WHERE (user_a = ? OR user_b = ?) AND updated_seq < ?
        ORDER BY updated_seq DESC LIMIT ?`,
     ).all(user.id, user.id, after, LIST_PAGE_SIZE) as ChattingRow[];
@@ -963,9 +963,8 @@ export class Store {
       const story = this.liveStory(input.storyId);
       if (story.user_id === user.id) throw new StoreError('own-story');
       const [a, b] = [user.id, story.user_id].sort();
-      let chatting = this.sql(
-        'SELECT seq, id, user_a, user_b, updated_at, updated_seq FROM chattings WHERE user_a = ? AND user_b = ?',
-      ).get(a, b) as ChattingRow | undefined;
+      let chatting = this.sql(`${CHATTING_SELECT} WHERE user_a = ? AND user_b = ?`).get(a, b) as
+        ChattingRow | undefined;
       if (!chatting) {
         const now = this.now();
         const id = randomUUID();
