@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { GraphQLError, getOperationAST, type DocumentNode } from 'graphql';
 import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 
-import { HttpError, bearerToken, readJson, sendJson } from '../http/http';
+import { HttpError, bearerToken, clientAddress, readJson, sendJson } from '../http/http';
 import { InvalidTokenError, type TokenVerifier, type VerifiedToken } from '../identity/verifier';
 import { languageOf, type Language } from '../settings';
 import type { MessageRecord, Store } from '../store/Store';
@@ -193,7 +193,7 @@ export function createGraphqlHandler(options: ApiOptions) {
     const info: RequestInfo = {
       language: languageOf(url.searchParams.get('language')),
       publicUrl: base,
-      clientKey: req.socket.remoteAddress ?? 'unknown',
+      clientKey: clientAddress(req),
       viewer: token ? options.verifier.verify(token) : Promise.resolve(null),
     };
     // Avoid an unhandled rejection when no operation awaits the verification.

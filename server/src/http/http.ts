@@ -140,3 +140,8 @@ export function bearerToken(req: { headers: IncomingMessage['headers'] }): strin
   const value = header.replace(/^Bearer\s+/i, '').trim();
   return value || null;
 }
+
+/** Who is asking, as far as limits on anonymous callers go: the connection's address. */
+export function clientAddress(req: IncomingMessage): string {
+  return req.socket.remoteAddress ?? 'unknown';
+}

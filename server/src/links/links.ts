@@ -1,7 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HttpError, escapeHtml, readJsonObject, sendHtml, sendJson } from '../http/http';
+import {
+  HttpError,
+  clientAddress,
+  escapeHtml,
+  readJsonObject,
+  sendHtml,
+  sendJson,
+} from '../http/http';
 import { RateLimit } from '../http/rateLimit';
 import { isWebAddress, renderRef } from '../storage/paths';
 import type { Store } from '../store/Store';
@@ -52,7 +59,7 @@ export class Links {
     if (url.pathname === '/links/v1/shortLinks') {
       if (req.method !== 'POST') throw new HttpError(405, 'Use POST.', 'method-not-allowed');
       const body = await readJsonObject(req);
-      if (!this.made.take(req.socket.remoteAddress ?? 'unknown')) {
+      if (!this.made.take(clientAddress(req))) {
         throw new HttpError(
           429,
           'Too many links made from here. Try again later.',

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { HttpError, readJsonObject, sendJson, textField } from '../http/http';
+import { HttpError, clientAddress, readJsonObject, sendJson, textField } from '../http/http';
 import { RateLimit } from '../http/rateLimit';
 import { StoreError } from '../store/errors';
 import type { PushPayload, Store } from '../store/Store';
@@ -48,7 +48,7 @@ export class Messaging {
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     if (req.method !== 'POST') return false;
     if (url.pathname === '/messaging/v1/register') {
-      if (!this.registrations.take(req.socket.remoteAddress ?? 'unknown')) {
+      if (!this.registrations.take(clientAddress(req))) {
         throw new HttpError(
           429,
           'Too many devices registered from here. Try again later.',
