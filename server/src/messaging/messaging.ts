@@ -24,6 +24,8 @@ export class Messaging {
   private readonly again = new Set<string>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
   private readonly ping: ReturnType<typeof setInterval>;
+  /** Sockets pinged since their last pong; one still here at the next ping is gone. */
+  private readonly unanswered = new WeakSet<WebSocket>();
   /** A device registers once and keeps its token; more than this from one address is abuse. */
   private readonly registrations = new RateLimit(REGISTRATIONS_PER_HOUR, 3_600_000);
 
@@ -34,9 +36,9 @@ export class Messaging {
     this.ping = setInterval(() => {
       for (const set of this.sockets.values()) {
         for (const socket of set) {
-          if ((socket as WebSocket & { alive?: boolean }).alive === false) socket.terminate();
+          if (this.unanswered.has(socket)) socket.terminate();
           else {
-            (socket as WebSocket & { alive?: boolean }).alive = false;
+            this.unanswered.add(socket);
             socket.ping();
           }
         }
@@ -96,10 +98,7 @@ export class Messaging {
       this.sockets.set(token, set);
     }
     set.add(ws);
-    (ws as WebSocket & { alive?: boolean }).alive = true;
-    ws.on('pong', () => {
-      (ws as WebSocket & { alive?: boolean }).alive = true;
-    });
+    ws.on('pong', () => this.unanswered.delete(ws));
     // The stream only sends; anything a client writes is ignored.
     ws.on('message', () => undefined);
     ws.on('error', () => ws.terminate());
