@@ -14,6 +14,7 @@ import { Messaging } from './messaging/messaging';
 import {
   ASSETS_DIR,
   REPO_ROOT,
+  languageOf,
   optionsFromEnv,
   resolveSettings,
   type ServerOptions,
@@ -173,7 +174,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     try {
       const sender = store.profile(message.user.id);
       const recipient = store.profile(recipientId);
-      const language = recipient?.language === 'ko' ? 'ko' : 'en';
+      const language = languageOf(recipient?.language);
       push.send(recipientId, (messageId) => ({
         messageId,
         notification: { body: PUSH_TEXTS[language]['new-message'] },
