@@ -1,14 +1,14 @@
-import { useMutation, useQuery } from '@apollo/client';
+import { useQuery } from '@apollo/client';
 import type { BottomTabBarProps as NavigatorTabBarProps } from '@react-navigation/bottom-tabs';
 import { useCallback, useMemo } from 'react';
 import {
   BottomTabBar as BottomTabBarView,
   type TabBarRoute,
 } from '../../components/navigation/BottomTabBar';
-import { FETCH_PROFILE, SHOW_MODAL } from '../../graphql';
+import { FETCH_PROFILE } from '../../graphql';
 import { CHATTING_TAB_INDEX, TAB_ROUTES } from '../../navigation/routes';
 import { palette } from '../../theme';
-import { debugLog } from '../../utils/debugLog';
+import { useShowModal } from '../common/useShowModal';
 
 const isPrivateTab = new Set(TAB_ROUTES.filter((tab) => tab.private).map((tab) => tab.name));
 
@@ -18,17 +18,13 @@ const isPrivateTab = new Set(TAB_ROUTES.filter((tab) => tab.private).map((tab) =
  */
 export function BottomTabBar({ state, descriptors, navigation }: NavigatorTabBarProps) {
   const { data } = useQuery(FETCH_PROFILE, { fetchPolicy: 'cache-only' });
-  const [showModal] = useMutation(SHOW_MODAL);
+  const showModal = useShowModal();
   const profile = data?.profile ?? null;
   const isLoggedIn = profile !== null;
   const badgeCount = profile?.badgeCount ?? 0;
   const badges = useMemo(() => ({ [CHATTING_TAB_INDEX]: badgeCount }), [badgeCount]);
 
-  const showAuthModal = useCallback(() => {
-    showModal({ variables: { id: 'Auth' } }).catch((error: unknown) =>
-      debugLog.error('[Navigation] Could not open the sign-in sheet', error),
-    );
-  }, [showModal]);
+  const showAuthModal = useCallback(() => showModal('Auth'), [showModal]);
 
   // The private flag comes from the route table rather than the navigation state, so it can't be
   // lost to a navigation with other parameters and doesn't show in web addresses.

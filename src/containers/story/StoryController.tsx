@@ -7,10 +7,10 @@ import {
   FETCH_PROFILE,
   NOTIFY_PLAY_STORY,
   REPORT_USER,
-  SHOW_MODAL,
 } from '../../graphql/operations';
 import type { Story } from '../../graphql/types';
 import { debugLog } from '../../utils/debugLog';
+import { useShowModal } from '../common/useShowModal';
 import { removeStoryFromFeeds, removeUserFromMainFeed } from './storyCache';
 
 export interface StoryControllerProps {
@@ -23,7 +23,7 @@ export interface StoryControllerProps {
 export function StoryController({ item, onPressNext, hasBottom = false }: StoryControllerProps) {
   const { data } = useQuery(FETCH_PROFILE, { fetchPolicy: 'cache-only' });
   const profile = data?.profile ?? null;
-  const [showModal] = useMutation(SHOW_MODAL);
+  const showModal = useShowModal();
   const [runReport] = useMutation(REPORT_USER);
   const [runDelete] = useMutation(DELETE_STORY);
   const [runNotifyPlay] = useMutation(NOTIFY_PLAY_STORY);
@@ -43,17 +43,11 @@ export function StoryController({ item, onPressNext, hasBottom = false }: StoryC
     }
   }, []);
 
-  const showAuthModal = useCallback(() => {
-    showModal({ variables: { id: 'Auth' } }).catch((error: unknown) =>
-      debugLog.error('[StoryController] Failed to show the sign-in sheet', error),
-    );
-  }, [showModal]);
-
-  const showReplyModal = useCallback(() => {
-    showModal({ variables: { id: 'Reply', params: JSON.stringify({ id: storyId }) } }).catch(
-      (error: unknown) => debugLog.error('[StoryController] Failed to show the reply sheet', error),
-    );
-  }, [showModal, storyId]);
+  const showAuthModal = useCallback(() => showModal('Auth'), [showModal]);
+  const showReplyModal = useCallback(
+    () => showModal('Reply', { id: storyId }),
+    [showModal, storyId],
+  );
 
   const reportUser = useCallback(
     () =>
