@@ -68,6 +68,13 @@ export function safeJoin(root: string, pathname: string): string | null {
   return full === root || full.startsWith(root + sep) ? full : null;
 }
 
+/** What the app's addresses show while there is no web build to serve. */
+const NOT_BUILT_PAGE = `<!doctype html><meta charset="utf-8"><title>Echora</title>
+<p>The web app is not built yet. Run <code>npx expo export --platform web --output-dir dist</code>
+(or <code>npm start</code>, which builds it) and reload.</p>
+<p>The server looks for it in <code>STATIC_DIR</code> (by default <code>dist/</code> in the
+repository).</p>`;
+
 /** A file's answer as static content, typed by its name. */
 function staticFile(file: string, info: Stats, cacheControl: string): FileAnswer {
   return {
@@ -102,21 +109,7 @@ export class WebApp {
   }
 
   private sendIndex(req: IncomingMessage, res: ServerResponse, base: string): void {
-    const html = this.indexHtml(base);
-    if (html === null) {
-      sendHtml(
-        res,
-        200,
-        `<!doctype html><meta charset="utf-8"><title>Echora</title>
-<p>The web app is not built yet. Run <code>npx expo export --platform web --output-dir dist</code>
-(or <code>npm start</code>, which builds it) and reload.</p>
-<p>The server looks for it in <code>STATIC_DIR</code> (by default <code>dist/</code> in the
-repository).</p>`,
-        req.method === 'HEAD',
-      );
-      return;
-    }
-    sendHtml(res, 200, html, req.method === 'HEAD');
+    sendHtml(res, 200, this.indexHtml(base) ?? NOT_BUILT_PAGE, req.method === 'HEAD');
   }
 
   async handle(
