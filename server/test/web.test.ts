@@ -235,25 +235,9 @@ describe('identity, web app, links, telemetry and pages', () => {
     });
 
     it('follows the host the browser used, unless PUBLIC_URL is set', async () => {
-      const port = new URL(server.url).port;
-      const get = (host: string, to: string | number = port) =>
-        new Promise<string>((resolve, reject) => {
-          request(
-            {
-              host: '127.0.0.1',
-              port: to,
-              path: '/',
-              headers: { Host: host, Accept: 'text/html' },
-            },
-            (res) => {
-              let body = '';
-              res.on('data', (chunk: Buffer) => (body += chunk.toString()));
-              res.on('end', () => resolve(body));
-            },
-          )
-            .on('error', reject)
-            .end();
-        });
+      const port = server.port;
+      const get = async (host: string, to = port) =>
+        (await rawRequest(to, { path: '/', host })).body;
       const apiUrl = (html: string) =>
         JSON.parse(/__ECHORA_CONFIG__ = (\{.*?\});/.exec(html)?.[1] ?? '{}').apiUrl;
       assert.equal(apiUrl(await get(`localhost:${port}`)), `http://localhost:${port}/graphql`);
@@ -473,16 +457,14 @@ describe('identity, web app, links, telemetry and pages', () => {
         413,
       ],
     ];
+    const storedCount = async () =>
+      ((await (await fetch(`${server.url}/telemetry/v1/events`)).json()) as { events: unknown[] })
+        .events.length;
     for (const [name, body, status] of bad) {
       it(`refuses ${name} and stores nothing`, async () => {
-        const before = (
-          (await (await fetch(`${server.url}/telemetry/v1/events`)).json()) as { events: unknown[] }
-        ).events.length;
+        const before = await storedCount();
         assert.equal((await postJson(`${server.url}/telemetry/v1/events`, body)).status, status);
-        const after = (
-          (await (await fetch(`${server.url}/telemetry/v1/events`)).json()) as { events: unknown[] }
-        ).events.length;
-        assert.equal(after, before);
+        assert.equal(await storedCount(), before);
       });
     }
   });
