@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { seedDemoData, DEMO_ACCOUNTS } from './demo/seed';
 import { createGraphqlHandler } from './graphql/api';
-import { HttpError, requestUrl, sendError, sendJson } from './http/http';
+import { HttpError, requestUrl, sendError, sendJson, type Endpoint } from './http/http';
 import { Identity } from './identity/identity';
 import { loadOrCreateKeys } from './identity/keys';
 import { TokenVerifier } from './identity/verifier';
@@ -53,14 +53,6 @@ function appExtra(): Record<string, string | undefined> {
     return {};
   }
 }
-
-/** `base` is the public address the request came through (see `baseFor`). */
-type Handler = (
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-  base: string,
-) => Promise<boolean>;
 
 /** A Host header we may echo into addresses: a name or IP with an optional port. */
 const HOST_HEADER = /^([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
@@ -161,6 +153,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     issuer,
     audience: settings.tokenAudience,
     demoAccounts: () => (settings.demoData ? DEMO_ACCOUNTS : []),
+    localMode,
   });
   const storage = new Storage({
     store,
@@ -200,7 +193,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     log,
   });
   const links = new Links(store);
-  const telemetry = new Telemetry(store);
+  const telemetry = new Telemetry(store, localMode);
   const pages = new WebsitePages(join(ASSETS_DIR, 'site'));
   const app = appExtra();
   const web = new WebApp(settings.staticDir, (base) => ({
@@ -218,23 +211,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     log('Demo data seeded.');
   }
 
-  const handlers: Handler[] = [
-    (req, res, url) => identity.handle(req, res, url, localMode),
-    (req, res, url, base) => storage.handle(req, res, url, base),
-    (req, res, url) => push.handle(req, res, url),
-    (req, res, url, base) => links.handle(req, res, url, base),
-    (req, res, url) => telemetry.handle(req, res, url, localMode),
-    (req, res, url) => pages.handle(req, res, url),
-    (req, res, url, base) => web.handle(req, res, url, base),
-  ];
+  // In order: the web app last, since it falls back to index.html for paths it does not know.
+  const endpoints: Endpoint[] = [identity, storage, push, links, telemetry, pages, web];
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const base = baseFor(req);
     const url = requestUrl(req.url, base);
     if (url.pathname === '/graphql') return graphql(req, res, url, base);
     if (url.pathname === '/healthz') return sendJson(res, 200, { status: 'ok' });
-    for (const handler of handlers) {
-      if (await handler(req, res, url, base)) return;
+    for (const endpoint of endpoints) {
+      if (await endpoint.handle(req, res, url, base)) return;
     }
     throw new HttpError(404, 'Not found.', 'not-found');
   };

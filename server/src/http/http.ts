@@ -11,6 +11,14 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * One area of the server's paths. `handle` answers false for a path that is not
+ * its own; `base` is the public address the request came through.
+ */
+export interface Endpoint {
+  handle(req: IncomingMessage, res: ServerResponse, url: URL, base: string): Promise<boolean>;
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {

@@ -2,7 +2,14 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { SignJWT, jwtVerify } from 'jose';
 
-import { HttpError, readJsonObject, sendHtml, sendJson, textField } from '../http/http';
+import {
+  HttpError,
+  readJsonObject,
+  sendHtml,
+  sendJson,
+  textField,
+  type Endpoint,
+} from '../http/http';
 import type { Store } from '../store/Store';
 import { chooserPage } from './chooserPage';
 import type { SigningKeys } from './keys';
@@ -23,6 +30,8 @@ export interface IdentityOptions {
   issuer: string;
   audience: string;
   demoAccounts: () => DemoAccount[];
+  /** Whether this server is the sign-in service too, or only checks a hosted one's tokens. */
+  localMode: boolean;
 }
 
 const EMAIL = /^[^\s@<>"']{1,64}@[^\s@<>"']{1,255}$/;
@@ -35,7 +44,7 @@ function hash(token: string): string {
  * The local stand-in for the sign-in providers (an account chooser) and the auth
  * service (ES256 ID tokens with refresh tokens).
  */
-export class Identity {
+export class Identity implements Endpoint {
   constructor(private readonly options: IdentityOptions) {}
 
   async issueIdToken(localId: string): Promise<{ idToken: string; email: string }> {
@@ -111,12 +120,8 @@ export class Identity {
   }
 
   /** Answers the identity paths; false when the path is not one of them. */
-  async handle(
-    req: IncomingMessage,
-    res: ServerResponse,
-    url: URL,
-    localMode: boolean,
-  ): Promise<boolean> {
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    const { localMode } = this.options;
     const path = url.pathname;
     if (path === '/identity/v1/jwks.json' && (req.method === 'GET' || req.method === 'HEAD')) {
       sendJson(res, 200, { keys: [this.options.keys.publicJwk] });

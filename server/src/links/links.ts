@@ -8,6 +8,7 @@ import {
   readJsonObject,
   sendHtml,
   sendJson,
+  type Endpoint,
 } from '../http/http';
 import { RateLimit } from '../http/rateLimit';
 import { isWebAddress, renderRef } from '../storage/paths';
@@ -44,7 +45,7 @@ function previewImageRef(value: unknown): string | null {
  * The stand-in for the short-link service. A short link opens a page with the
  * link's social preview that forwards into the web app with `?link=`.
  */
-export class Links {
+export class Links implements Endpoint {
   /** Anyone may make links, and each one is kept: one address makes only so many an hour. */
   private readonly made = new RateLimit(LINKS_PER_HOUR, 3_600_000);
 

@@ -3,7 +3,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import { HttpError, clientAddress, readJsonObject, sendJson, textField } from '../http/http';
+import {
+  HttpError,
+  clientAddress,
+  readJsonObject,
+  sendJson,
+  textField,
+  type Endpoint,
+} from '../http/http';
 import { RateLimit } from '../http/rateLimit';
 import { StoreError } from '../store/errors';
 import type { PushPayload, Store } from '../store/Store';
@@ -17,7 +24,7 @@ const TOPIC = /^[a-zA-Z0-9_-]{1,64}$/;
  * device, and a queue in the database so that a device that is away gets its
  * messages when it connects again.
  */
-export class Messaging {
+export class Messaging implements Endpoint {
   private readonly sockets = new Map<string, Set<WebSocket>>();
   /** Devices whose queue is being sent now; a second request waits for the first. */
   private readonly sending = new Map<string, Promise<void>>();

@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 
 import { regularFile, sendFile, statEtag, type FileAnswer } from '../http/files';
-import { HttpError, bearerToken, sendJson } from '../http/http';
+import { HttpError, bearerToken, sendJson, type Endpoint } from '../http/http';
 import type { TokenVerifier } from '../identity/verifier';
 import type { Store } from '../store/Store';
 import { STORAGE_PREFIX, baseMediaType, downloadRef, isCoverPath, uploadRuleFor } from './paths';
@@ -28,7 +28,7 @@ function sameToken(given: string | null, expected: string): boolean {
 }
 
 /** The stand-in for the cloud file bucket: uploads by signed-in users, downloads by token. */
-export class Storage {
+export class Storage implements Endpoint {
   constructor(private readonly options: StorageOptions) {}
 
   async handle(

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HttpError, readJson, sendJson } from '../http/http';
+import { HttpError, readJson, sendJson, type Endpoint } from '../http/http';
 import type { Store, TelemetryInput } from '../store/Store';
 
 const MAX_BODY = 256 * 1024;
@@ -46,17 +46,16 @@ function readEvent(value: unknown, index: number): TelemetryInput {
 }
 
 /** The stand-in for analytics and crash reports: batches stored, and listed in local mode. */
-export class Telemetry {
-  constructor(private readonly store: Store) {}
+export class Telemetry implements Endpoint {
+  /** `listable`: whether stored events may be read back (in local mode). */
+  constructor(
+    private readonly store: Store,
+    private readonly listable: boolean,
+  ) {}
 
-  async handle(
-    req: IncomingMessage,
-    res: ServerResponse,
-    url: URL,
-    localMode: boolean,
-  ): Promise<boolean> {
+  async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     if (url.pathname !== '/telemetry/v1/events') return false;
-    if (req.method === 'GET' && localMode) {
+    if (req.method === 'GET' && this.listable) {
       const limit = Math.min(1000, Math.max(1, Number(url.searchParams.get('limit')) || 200));
       const events = this.store.telemetry(limit).map((row) => ({
         ...(JSON.parse(row.body) as object),

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
 import { regularFile, sendFile, statEtag, type FileAnswer } from '../http/files';
-import { HttpError, scriptJson, sendHtml } from '../http/http';
+import { HttpError, scriptJson, sendHtml, type Endpoint } from '../http/http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -88,7 +88,7 @@ function staticFile(file: string, info: Stats, cacheControl: string): FileAnswer
 }
 
 /** The exported web app, with its configuration written into index.html. */
-export class WebApp {
+export class WebApp implements Endpoint {
   private readonly root: string;
 
   constructor(
@@ -145,7 +145,7 @@ export class WebApp {
 }
 
 /** The website pages the app links to: terms and the social preview picture. */
-export class WebsitePages {
+export class WebsitePages implements Endpoint {
   constructor(private readonly siteDir: string) {}
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
