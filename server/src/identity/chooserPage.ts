@@ -47,24 +47,25 @@ export function chooserPage(options: ChooserPageOptions): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Sign in with ${title} - Echora</title>
 <style>
-  body { font-family: system-ui, sans-serif; margin: 0; padding: 24px; background: #f4f4f6; color: #222; }
-  h1 { font-size: 20px; }
+  body { font-family: system-ui, sans-serif; margin: 0; padding: 16px 24px; background: #f4f4f6; color: #222; }
+  h1 { font-size: 20px; margin: 8px 0 4px; }
+  .subtitle { margin: 0 0 12px; }
   .account { display: flex; flex-direction: column; align-items: flex-start; width: 100%;
-    padding: 12px 16px; margin: 8px 0; border: 1px solid #ccd; border-radius: 8px; background: #fff;
+    padding: 10px 16px; margin: 6px 0; border: 1px solid #ccd; border-radius: 8px; background: #fff;
     cursor: pointer; font-size: 15px; }
   .account span { color: #667; font-size: 13px; }
-  form { margin-top: 24px; display: grid; gap: 8px; }
+  form { margin-top: 16px; display: grid; gap: 8px; }
   input { padding: 10px; font-size: 15px; border: 1px solid #ccd; border-radius: 6px; }
   .actions { display: flex; gap: 8px; }
   .actions button { flex: 1; padding: 10px; font-size: 15px; border-radius: 6px; border: 0; cursor: pointer; }
   #identity-continue { background: #3a5bd9; color: #fff; }
   #identity-cancel { background: #dde; }
-  #identity-error { color: #b00020; min-height: 1em; }
+  #identity-error { color: #b00020; min-height: 1em; margin: 0; }
 </style>
 </head>
 <body>
 <h1>Choose an account</h1>
-<p>to continue to Echora (${title})</p>
+<p class="subtitle">to continue to Echora (${title})</p>
 <div id="accounts">${rows}</div>
 <form id="identity-form" novalidate>
   <input id="identity-email" data-testid="identity-email" type="email" placeholder="E-mail" autocomplete="email">
