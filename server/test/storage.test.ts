@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { Client, VOICE, signIn, startTestServer, uploadFile, type TestServer } from './helpers';
 
 const UUID = '0b7e6d2c-2f4a-4c1e-9d3b-5a6f7e8d9c0b';
+const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
 
 describe('storage', () => {
   let server: TestServer;
@@ -20,12 +21,14 @@ describe('storage', () => {
   const upload = (name: string, body: Buffer, contentType: string, token = mina.token) =>
     uploadFile(server, name, body, contentType, token);
 
+  /** Every file and folder under the upload directory, so a stray folder shows too. */
   function storedFiles(): string[] {
     const dir = join(server.dataDir, 'files');
     if (!existsSync(dir)) return [];
     return readdirSync(dir, { recursive: true })
       .map(String)
-      .filter((f) => /\.(aac|png|jpg|jpeg|gif|webp|part)$/.test(f));
+      .filter((f) => !f.startsWith('.incoming'))
+      .sort();
   }
 
   it('stores an upload and serves it with its type, length, ETag and byte ranges', async () => {
@@ -74,11 +77,7 @@ describe('storage', () => {
   });
 
   it('serves a file only with its token', async () => {
-    const { body } = await upload(
-      `profiles/${UUID}.png`,
-      Buffer.from('89504e470d0a1a0a', 'hex'),
-      'image/png',
-    );
+    const { body } = await upload(`profiles/${UUID}.png`, PNG, 'image/png');
     const url = new URL(body.downloadUrl as string);
     assert.equal((await fetch(url)).status, 200);
     const wrong = new URL(url);
@@ -92,6 +91,15 @@ describe('storage', () => {
     ['no sign-in', `audios/${UUID.replace('0b', '1b')}.aac`, VOICE, 'audio/mp4', null, 401],
     ['a forged token', `audios/${UUID.replace('0b', '1b')}.aac`, VOICE, 'audio/mp4', 'a.b.c', 401],
     ['another folder', `covers/${UUID}.jpg`, VOICE, 'image/jpeg', '', 400],
+    ['a folder in capitals', `AUDIOS/${UUID.replace('0b', '6b')}.aac`, VOICE, 'audio/mp4', '', 400],
+    [
+      'a folder differing by one letter case',
+      `Profiles/${UUID.replace('0b', '6b')}.png`,
+      PNG,
+      'image/png',
+      '',
+      400,
+    ],
     ['a path leaving its folder', `audios/../profiles/${UUID}.png`, VOICE, 'image/png', '', 400],
     ['an encoded separator', `audios%2F${UUID}.aac`, VOICE, 'audio/mp4', '', 400],
     ['a name that is not a UUID', 'audios/voice.aac', VOICE, 'audio/mp4', '', 400],

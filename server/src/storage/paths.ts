@@ -22,15 +22,20 @@ export const PHOTO_RULE: UploadRule = {
   maxBytes: 5 * 1024 * 1024,
 };
 
-const AUDIO_PATH = new RegExp(`^audios/${UUID}\\.aac$`, 'i');
-const PHOTO_PATH = new RegExp(`^profiles/${UUID}\\.(jpg|jpeg|png|gif|webp)$`, 'i');
+// The file name may come in either case, as platforms write UUIDs and extensions; the folder
+// is exact, since "AUDIOS/…" would be a second folder beside "audios/".
+const AUDIO_NAME = new RegExp(`^${UUID}\\.aac$`, 'i');
+const PHOTO_NAME = new RegExp(`^${UUID}\\.(jpg|jpeg|png|gif|webp)$`, 'i');
 /** Public files shipped with the server: the default covers and their thumbnails. */
 const COVER_PATH = /^covers\/(@thumb_)?cover_\d{2}\.jpg$/;
 
 /** The rule an upload path falls under; null for any path that may not be written. */
 export function uploadRuleFor(path: string): UploadRule | null {
-  if (AUDIO_PATH.test(path)) return AUDIO_RULE;
-  if (PHOTO_PATH.test(path)) return PHOTO_RULE;
+  const slash = path.indexOf('/');
+  const folder = path.slice(0, slash);
+  const name = path.slice(slash + 1);
+  if (folder === AUDIO_RULE.folder && AUDIO_NAME.test(name)) return AUDIO_RULE;
+  if (folder === PHOTO_RULE.folder && PHOTO_NAME.test(name)) return PHOTO_RULE;
   return null;
 }
 
