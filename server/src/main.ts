@@ -154,6 +154,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     audience: settings.tokenAudience,
     demoAccounts: () => (settings.demoData ? DEMO_ACCOUNTS : []),
     localMode,
+    language: settings.language,
   });
   const storage = new Storage({
     store,

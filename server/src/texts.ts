@@ -85,3 +85,45 @@ export const PUSH_TEXTS: Table<'new-message'> = {
   en: { 'new-message': 'New voice message' },
   ko: { 'new-message': '새 음성 메시지' },
 };
+
+/** The account chooser page of the local sign-in providers. `{provider}` is the provider's name. */
+export const IDENTITY_TEXTS: Table<
+  | 'title'
+  | 'heading'
+  | 'subtitle'
+  | 'email'
+  | 'name'
+  | 'cancel'
+  | 'continue'
+  | 'email-missing'
+  | 'email-invalid'
+  | 'failed'
+  | 'done'
+> = {
+  en: {
+    title: 'Sign in with {provider} - Echora',
+    heading: 'Choose an account',
+    subtitle: 'to continue to Echora ({provider})',
+    email: 'E-mail',
+    name: 'Name',
+    cancel: 'Cancel',
+    continue: 'Continue',
+    'email-missing': 'Enter an e-mail address.',
+    'email-invalid': 'That e-mail address is not valid.',
+    failed: 'Sign-in failed.',
+    done: 'Done. You can close this window.',
+  },
+  ko: {
+    title: '{provider}(으)로 로그인 - Echora',
+    heading: '계정 선택',
+    subtitle: 'Echora(으)로 계속 ({provider})',
+    email: '이메일',
+    name: '이름',
+    cancel: '취소',
+    continue: '계속',
+    'email-missing': '이메일 주소를 입력해 주세요.',
+    'email-invalid': '올바르지 않은 이메일 주소입니다.',
+    failed: '로그인하지 못했습니다.',
+    done: '완료되었습니다. 이 창을 닫아도 됩니다.',
+  },
+};

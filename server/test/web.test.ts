@@ -153,7 +153,7 @@ describe('identity, web app, links, telemetry and pages', () => {
       it(`refuses ${name}`, async () => {
         const answer = await postJson(server.url + path, await body());
         assert.equal(answer.status, status);
-        assert.match((answer.body as { error: { message: string } }).error.message, /\w/);
+        assert.match((answer.body as { error: { message: string } }).error.message, /\S/);
       });
     }
 
@@ -202,6 +202,34 @@ describe('identity, web app, links, telemetry and pages', () => {
       }
       assert.ok(!html.includes('evil.example'), 'a foreign redirect_uri is dropped');
       assert.ok(html.includes(`"origin":"${server.url}"`));
+    });
+
+    it('serves the chooser page in the language of the request', async () => {
+      const page = async (query: string) =>
+        (await fetch(`${server.url}/identity/v1/provider/google${query}`)).text();
+      const korean = await page('?language=ko');
+      for (const text of [
+        'lang="ko"',
+        '계정 선택',
+        'placeholder="이메일"',
+        'placeholder="이름"',
+        '>취소<',
+      ]) {
+        assert.ok(korean.includes(text), text);
+      }
+      assert.ok(!/Choose an account|placeholder="E-mail"|>Cancel</.test(korean));
+      const english = await page('?language=en');
+      assert.ok(english.includes('placeholder="E-mail"') && english.includes('>Cancel<'));
+      // Without a language the page follows the web app's (this server's is Korean).
+      assert.ok((await page('')).includes('placeholder="이메일"'));
+      const refused = await postJson(
+        `${server.url}/identity/v1/provider/google/token?language=ko`,
+        { email: 'not an email' },
+      );
+      assert.equal(
+        (refused.body as { error: { message: string } }).error.message,
+        '올바르지 않은 이메일 주소입니다.',
+      );
     });
 
     it('answers its own origin only, whatever origin the request target names', async () => {

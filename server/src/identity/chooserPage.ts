@@ -1,10 +1,13 @@
 import { escapeHtml, scriptJson } from '../http/http';
+import type { Language } from '../settings';
+import { IDENTITY_TEXTS } from '../texts';
 
 export interface ChooserPageOptions {
   provider: 'google' | 'facebook';
   origin: string;
   accounts: { email: string; name: string }[];
   redirectUri: string | null;
+  language: Language;
 }
 
 /** A redirect target is only followed when it is on our own origin. */
@@ -24,11 +27,15 @@ function sameOriginRedirect(origin: string, redirectUri: string | null): string 
  * this one; without an opener it goes back to a same-origin `redirect_uri`.
  */
 export function chooserPage(options: ChooserPageOptions): string {
-  const title = options.provider === 'google' ? 'Google' : 'Facebook';
+  const provider = options.provider === 'google' ? 'Google' : 'Facebook';
+  const texts = IDENTITY_TEXTS[options.language];
+  const t = (key: keyof typeof texts) => escapeHtml(texts[key].replace('{provider}', provider));
   const config = {
     provider: options.provider,
     origin: options.origin,
     redirect: sameOriginRedirect(options.origin, options.redirectUri),
+    language: options.language,
+    texts: { emailMissing: texts['email-missing'], failed: texts.failed, done: texts.done },
   };
   const rows = options.accounts
     .map(
@@ -41,11 +48,11 @@ export function chooserPage(options: ChooserPageOptions): string {
     )
     .join('');
   return `<!doctype html>
-<html lang="en">
+<html lang="${options.language}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Sign in with ${title} - Echora</title>
+<title>${t('title')}</title>
 <style>
   body { font-family: system-ui, sans-serif; margin: 0; padding: 16px 24px; background: #f4f4f6; color: #222; }
   h1 { font-size: 20px; margin: 8px 0 4px; }
@@ -64,16 +71,16 @@ export function chooserPage(options: ChooserPageOptions): string {
 </style>
 </head>
 <body>
-<h1>Choose an account</h1>
-<p class="subtitle">to continue to Echora (${title})</p>
+<h1>${t('heading')}</h1>
+<p class="subtitle">${t('subtitle')}</p>
 <div id="accounts">${rows}</div>
 <form id="identity-form" novalidate>
-  <input id="identity-email" data-testid="identity-email" type="email" placeholder="E-mail" autocomplete="email">
-  <input id="identity-name" data-testid="identity-name" type="text" placeholder="Name" autocomplete="name">
+  <input id="identity-email" data-testid="identity-email" type="email" placeholder="${t('email')}" autocomplete="email">
+  <input id="identity-name" data-testid="identity-name" type="text" placeholder="${t('name')}" autocomplete="name">
   <p id="identity-error" role="alert"></p>
   <div class="actions">
-    <button type="button" id="identity-cancel" data-testid="identity-cancel">Cancel</button>
-    <button type="submit" id="identity-continue" data-testid="identity-continue">Continue</button>
+    <button type="button" id="identity-cancel" data-testid="identity-cancel">${t('cancel')}</button>
+    <button type="submit" id="identity-continue" data-testid="identity-continue">${t('continue')}</button>
   </div>
 </form>
 <script>
@@ -87,18 +94,18 @@ export function chooserPage(options: ChooserPageOptions): string {
     } else if (config.redirect) {
       window.location.replace(config.redirect + '#' + fragment);
     } else {
-      errorLine.textContent = 'Done. You can close this window.';
+      errorLine.textContent = config.texts.done;
     }
   }
   function choose(email, name) {
     errorLine.textContent = '';
-    fetch('/identity/v1/provider/' + config.provider + '/token', {
+    fetch('/identity/v1/provider/' + config.provider + '/token?language=' + config.language, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: email, name: name })
     }).then(function (response) {
       return response.json().then(function (body) {
-        if (!response.ok || !body.token) throw new Error((body.error && body.error.message) || 'Sign-in failed.');
+        if (!response.ok || !body.token) throw new Error((body.error && body.error.message) || config.texts.failed);
         answer({ type: 'echora-identity', provider: config.provider, token: body.token },
           'token=' + encodeURIComponent(body.token));
       });
@@ -111,7 +118,7 @@ export function chooserPage(options: ChooserPageOptions): string {
     event.preventDefault();
     var email = document.getElementById('identity-email').value.trim();
     var name = document.getElementById('identity-name').value.trim();
-    if (!email) { errorLine.textContent = 'Enter an e-mail address.'; return; }
+    if (!email) { errorLine.textContent = config.texts.emailMissing; return; }
     choose(email, name);
   });
   document.getElementById('identity-cancel').addEventListener('click', function () {

@@ -10,7 +10,9 @@ import {
   textField,
   type Endpoint,
 } from '../http/http';
+import { languageOf, type Language } from '../settings';
 import type { Store } from '../store/Store';
+import { IDENTITY_TEXTS } from '../texts';
 import { chooserPage } from './chooserPage';
 import type { SigningKeys } from './keys';
 
@@ -32,6 +34,8 @@ export interface IdentityOptions {
   demoAccounts: () => DemoAccount[];
   /** Whether this server is the sign-in service too, or only checks a hosted one's tokens. */
   localMode: boolean;
+  /** The web app's language, for pages opened without `?language=`. */
+  language: Language;
 }
 
 const EMAIL = /^[^\s@<>"']{1,64}@[^\s@<>"']{1,255}$/;
@@ -138,11 +142,13 @@ export class Identity implements Endpoint {
     const chooser = /^\/identity\/v1\/provider\/(google|facebook)(\/token)?$/.exec(path);
     if (!chooser || !localMode) return false;
     const provider = chooser[1] as Provider;
+    const given = url.searchParams.get('language');
+    const language = given ? languageOf(given) : this.options.language;
     if (chooser[2]) {
       if (req.method !== 'POST') throw new HttpError(405, 'Use POST.', 'method-not-allowed');
       const body = await readJsonObject(req);
       const email = textField(body, 'email', 320);
-      if (!EMAIL.test(email)) throw new HttpError(400, 'That e-mail address is not valid.');
+      if (!EMAIL.test(email)) throw new HttpError(400, IDENTITY_TEXTS[language]['email-invalid']);
       const name =
         typeof body.name === 'string' && body.name.trim() ? body.name.trim() : email.split('@')[0];
       sendJson(res, 200, { token: await this.providerToken(provider, email, name.slice(0, 64)) });
@@ -157,6 +163,7 @@ export class Identity implements Endpoint {
       origin: url.origin,
       accounts: this.options.demoAccounts(),
       redirectUri: url.searchParams.get('redirect_uri'),
+      language,
     });
     sendHtml(res, 200, html, req.method === 'HEAD');
     return true;
