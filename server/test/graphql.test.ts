@@ -540,6 +540,88 @@ describe('GraphQL operations as the app sends them', () => {
       });
     }
 
+    const STORY_MUTATION = wire(op.CREATE_STORY);
+    const storyInput = (audio: Record<string, unknown>, tags: unknown[] = ['a']) => ({
+      input: { audio, cover: 'x', tags },
+    });
+    // [case, language, query, variables, the first error's text]
+    const languageCases: [string, string, string, Record<string, unknown>, string][] = [
+      ['a syntax error', 'ko', '{ profile { id ', {}, '쿼리를 읽을 수 없습니다 (1행 16열).'],
+      ['an unknown field', 'ko', '{ nothing }', {}, '"Query"에는 "nothing" 필드가 없습니다.'],
+      [
+        'an argument of the wrong literal type',
+        'ko',
+        '{ mainStoryFeed(cursor: 5.5) { cursor } }',
+        {},
+        'ID 형식에 맞지 않는 값입니다.',
+      ],
+      [
+        'a missing variable',
+        'ko',
+        wire(op.FETCH_MESSAGE_FEED),
+        {},
+        '변수 "$chattingId"(ID!)이(가) 필요합니다.',
+      ],
+      [
+        'a wrong type deep inside a variable',
+        'ko',
+        STORY_MUTATION,
+        storyInput({ url: 'x', duration: 'long' }),
+        '변수 "$input"의 input.audio.duration 값은 Float 형식이어야 합니다.',
+      ],
+      [
+        'a wrong type deep inside a variable',
+        'en',
+        STORY_MUTATION,
+        storyInput({ url: 'x', duration: 'long' }),
+        'Variable "$input" has a value of the wrong type at input.audio.duration: expected Float.',
+      ],
+      [
+        'a missing field inside a variable',
+        'en',
+        STORY_MUTATION,
+        storyInput({ url: 'x' }),
+        'Variable "$input" needs a value for input.audio.duration (Float!).',
+      ],
+      [
+        'an unknown field inside a variable',
+        'ko',
+        STORY_MUTATION,
+        storyInput({ url: 'x', duration: 1, extra: 2 }),
+        '변수 "$input"에 없는 필드가 있습니다: input.audio.extra.',
+      ],
+      [
+        'a wrong list item inside a variable',
+        'en',
+        STORY_MUTATION,
+        storyInput({ url: 'x', duration: 1 }, [7]),
+        'Variable "$input" has a value of the wrong type at input.tags[0]: expected String.',
+      ],
+      [
+        'a variable of the wrong type',
+        'ko',
+        wire(op.FETCH_TAG_STORY_FEED),
+        { tagId: { a: 1 } },
+        '변수 "$tagId" 값은 ID 형식이어야 합니다.',
+      ],
+      [
+        'a query too deep',
+        'ko',
+        '{ __schema { types { fields { type { ofType { ofType { ofType { ofType { name } } } } } } } } }',
+        {},
+        '쿼리가 너무 깊습니다 (8단계 초과).',
+      ],
+      ['malformed JSON', 'ko', '', {}, '요청 본문이 올바른 JSON이 아닙니다.'],
+    ];
+    for (const [name, language, query, variables, expected] of languageCases) {
+      it(`answers ${name} in the request's language (${language})`, async () => {
+        const body = query ? { query, variables } : '{"query": ';
+        const { body: answer } = await postJson(`${server.url}/graphql?language=${language}`, body);
+        const errors = (answer as { errors?: { message: string }[] }).errors;
+        assert.equal(errors?.[0]?.message, expected, JSON.stringify(answer));
+      });
+    }
+
     it('refuses an oversized body', async () => {
       const { status } = await postJson(`${server.url}/graphql`, {
         query: `{ profile { id } } # ${'x'.repeat(200_000)}`,

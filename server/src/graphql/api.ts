@@ -8,6 +8,13 @@ import { languageOf, type Language } from '../settings';
 import type { MessageRecord, Store } from '../store/Store';
 import { depthLimit } from './depthLimit';
 import { jitExecution } from './jit';
+import {
+  requestTexts,
+  syntaxError,
+  validationError,
+  variableErrors,
+  type RequestTexts,
+} from './requestErrors';
 import { buildResolvers, userError, type ApiContext } from './resolvers';
 import { typeDefs } from './typeDefs';
 
@@ -89,25 +96,23 @@ export function createGraphqlHandler(options: ApiOptions) {
   type Answer = { data?: unknown; errors?: readonly unknown[] };
 
   /** What is wrong with the shape of one request, or null when it can be run. */
-  const shapeError = (item: unknown): string | null => {
-    if (!item || typeof item !== 'object' || Array.isArray(item)) {
-      return 'Each operation must be a JSON object.';
-    }
+  const shapeError = (item: unknown, texts: RequestTexts): string | null => {
+    if (!item || typeof item !== 'object' || Array.isArray(item)) return texts.notObject;
     const { query, operationName, variables } = item as Record<string, unknown>;
-    if (typeof query !== 'string' || !query.trim()) return '"query" must be a text.';
+    if (typeof query !== 'string' || !query.trim()) return texts.noQuery;
     if (
       operationName !== undefined &&
       operationName !== null &&
       typeof operationName !== 'string'
     ) {
-      return '"operationName" must be a text.';
+      return texts.badOperationName;
     }
     if (
       variables !== undefined &&
       variables !== null &&
       (typeof variables !== 'object' || Array.isArray(variables))
     ) {
-      return '"variables" must be an object.';
+      return texts.badVariables;
     }
     return null;
   };
@@ -128,7 +133,9 @@ export function createGraphqlHandler(options: ApiOptions) {
 
   /** One operation through yoga's plugin pipeline (parse and validation caches, limits, jit). */
   const runOperation = async (item: unknown, run: RequestRun): Promise<Answer> => {
-    const malformed = shapeError(item);
+    const { language } = run.info;
+    const texts = requestTexts(language);
+    const malformed = shapeError(item, texts);
     if (malformed) return failure(malformed);
     const { query, operationName, variables } = item as Record<string, unknown>;
     const { parse, validate, execute, schema } = run.pipeline;
@@ -136,19 +143,17 @@ export function createGraphqlHandler(options: ApiOptions) {
     try {
       document = parse(query);
     } catch (error) {
-      return {
-        errors: [
-          error instanceof GraphQLError ? error : new GraphQLError('The query could not be read.'),
-        ],
-      };
+      return { errors: [syntaxError(error, language)] };
     }
     const invalid = validate(schema, document);
-    if (invalid.length > 0) return { errors: invalid };
+    if (invalid.length > 0)
+      return { errors: invalid.map((e: GraphQLError) => validationError(e, language)) };
     const operation = getOperationAST(document, (operationName as string | undefined) ?? null);
-    if (!operation) return failure('The operation to run is not in the query.');
-    if (operation.operation === 'subscription') {
-      return failure('Subscriptions are not served here.');
-    }
+    if (!operation) return failure(texts.noOperation);
+    if (operation.operation === 'subscription') return failure(texts.subscription);
+    const variableValues = (variables as Record<string, unknown> | undefined) ?? {};
+    const badVariables = variableErrors(schema, operation, variableValues, language);
+    if (badVariables.length > 0) return { errors: badVariables };
     let contextValue: unknown;
     try {
       contextValue = await contextOf(run);
@@ -161,7 +166,7 @@ export function createGraphqlHandler(options: ApiOptions) {
       schema,
       document,
       contextValue,
-      variableValues: (variables as Record<string, unknown> | undefined) ?? {},
+      variableValues,
       operationName: (operationName as string | undefined) ?? undefined,
     })) as Answer;
   };
@@ -173,9 +178,11 @@ export function createGraphqlHandler(options: ApiOptions) {
     url: URL,
     base: string,
   ): Promise<void> {
+    const language = languageOf(url.searchParams.get('language'));
+    const texts = requestTexts(language);
     if (req.method !== 'POST') {
       res.setHeader('Allow', 'POST');
-      return sendJson(res, 405, failure('Send GraphQL requests with POST.'));
+      return sendJson(res, 405, failure(texts.usePost));
     }
     let payload: unknown;
     try {
@@ -184,14 +191,20 @@ export function createGraphqlHandler(options: ApiOptions) {
       if (!(error instanceof HttpError)) throw error;
       // A body refused before its end can't be skipped on a kept-alive connection.
       if (error.code !== 'invalid-json') res.setHeader('Connection', 'close');
-      return sendJson(res, error.status, failure(error.message));
+      const known =
+        error.code === 'invalid-json' || error.code === 'too-large' || error.code === 'incomplete';
+      return sendJson(
+        res,
+        error.status,
+        failure(known ? texts[error.code as 'invalid-json'] : error.message),
+      );
     }
     if (Array.isArray(payload) && (payload.length === 0 || payload.length > MAX_BATCH)) {
-      return sendJson(res, 400, failure(`A batch must hold 1 to ${MAX_BATCH} operations.`));
+      return sendJson(res, 400, failure(texts.batchSize(MAX_BATCH)));
     }
     const token = bearerToken(req);
     const info: RequestInfo = {
-      language: languageOf(url.searchParams.get('language')),
+      language,
       publicUrl: base,
       clientKey: clientAddress(req),
       viewer: token ? options.verifier.verify(token) : Promise.resolve(null),
@@ -210,7 +223,7 @@ export function createGraphqlHandler(options: ApiOptions) {
       return sendJson(res, 200, answers);
     }
     // A single request that can't be run at all is a bad request, as other GraphQL servers answer.
-    const malformed = shapeError(payload);
+    const malformed = shapeError(payload, texts);
     if (malformed) return sendJson(res, 400, failure(malformed));
     return sendJson(res, 200, await runOperation(payload, run));
   };

@@ -7,6 +7,8 @@ import {
   type ValidationContext,
 } from 'graphql';
 
+import { TOO_DEEP, TOO_MANY_FIELDS } from './requestErrors';
+
 interface Measure {
   /** Levels of fields below the selection set. */
   depth: number;
@@ -79,12 +81,14 @@ export function depthLimit(maxDepth: number, maxFields = Number.POSITIVE_INFINIT
           context.reportError(
             new GraphQLError(`The query is too deep (more than ${maxDepth} levels).`, {
               nodes: [node],
+              extensions: { code: TOO_DEEP, limit: maxDepth },
             }),
           );
         } else if (fields > maxFields) {
           context.reportError(
             new GraphQLError(`The query asks for too many fields (more than ${maxFields}).`, {
               nodes: [node],
+              extensions: { code: TOO_MANY_FIELDS, limit: maxFields },
             }),
           );
         }
