@@ -2,7 +2,10 @@
 // backend, which serves the app and every endpoint on one origin.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { requireSupportedNode } from './node-version.mjs';
 import { ensureWebBuild } from './web-build.mjs';
+
+requireSupportedNode();
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
