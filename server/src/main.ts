@@ -21,7 +21,8 @@ import {
   type Settings,
 } from './settings';
 import { Storage } from './storage/storage';
-import { Store, type MessageRecord } from './store/Store';
+import { openRepositories } from './store/open';
+import type { MessageRecord } from './store/records';
 import { Telemetry } from './telemetry/telemetry';
 import { PUSH_TEXTS } from './texts';
 import { WebApp, WebsitePages } from './web/web';
@@ -98,10 +99,7 @@ function logger(settings: Settings) {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const settings = resolveSettings(options);
   const log = logger(settings);
-  const store = new Store({
-    file: join(settings.dataDir, 'echora.sqlite'),
-    freeCoinIntervalMs: settings.freeCoinIntervalMs,
-  });
+  const repos = openRepositories(settings);
   const keys = await loadOrCreateKeys(join(settings.dataDir, 'identity', 'signing-key.json'));
 
   let handle: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
@@ -114,7 +112,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     socket.on('error', () => socket.destroy());
     const url = requestUrl(req.url, 'http://localhost');
     if (messaging && url.pathname === '/messaging/v1/stream')
-      messaging.upgrade(req, socket, head, url);
+      messaging.upgrade(req, socket, head, url).catch((error: unknown) => {
+        log('[Messaging] Could not open a stream', error);
+        socket.destroy();
+      });
     else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
   });
   server.on('clientError', (_error, socket) => {
@@ -148,7 +149,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     : TokenVerifier.remote(settings.jwksUrl as string, issuer, settings.tokenAudience);
 
   const identity = new Identity({
-    store,
+    accounts: repos.accounts,
     keys,
     issuer,
     audience: settings.tokenAudience,
@@ -157,19 +158,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     language: settings.language,
   });
   const storage = new Storage({
-    store,
+    uploads: repos.uploads,
     verifier,
     filesDir: join(settings.dataDir, 'files'),
     coversDir: join(ASSETS_DIR, 'covers'),
   });
-  messaging = new Messaging(store, log);
+  messaging = new Messaging(repos.devices, log);
   const push = messaging;
-  const onMessage = (message: MessageRecord, recipientId: string) => {
+  const onMessage = async (message: MessageRecord, recipientId: string): Promise<void> => {
     try {
-      const sender = store.profile(message.user.id);
-      const recipient = store.profile(recipientId);
+      const sender = await repos.users.profile(message.user.id);
+      const recipient = await repos.users.profile(recipientId);
       const language = languageOf(recipient?.language);
-      push.send(recipientId, (messageId) => ({
+      await push.send(recipientId, (messageId) => ({
         messageId,
         notification: { body: PUSH_TEXTS[language]['new-message'] },
         data: {
@@ -188,13 +189,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   };
   const graphql = createGraphqlHandler({
-    store,
+    repos,
     verifier,
     onMessage,
     log,
   });
-  const links = new Links(store);
-  const telemetry = new Telemetry(store, localMode);
+  const links = new Links(repos.links);
+  const telemetry = new Telemetry(repos.telemetry, localMode);
   const pages = new WebsitePages(join(ASSETS_DIR, 'site'));
   const app = appExtra();
   const web = new WebApp(settings.staticDir, (base) => ({
@@ -207,8 +208,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     supportEmail: app.supportEmail ?? 'support@echora.local',
   }));
 
-  if (settings.demoData && store.isEmpty()) {
-    seedDemoData(store, storage);
+  if (settings.demoData && (await repos.users.isEmpty())) {
+    await seedDemoData(repos, storage);
     log('Demo data seeded.');
   }
 
@@ -244,8 +245,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         push.close();
         server.closeAllConnections();
         server.close(() => {
-          store.close();
-          resolve();
+          void repos.close().then(resolve);
         });
       }),
   };

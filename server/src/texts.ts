@@ -1,6 +1,6 @@
 import type { Language } from './settings';
 import type { StoreErrorCode } from './store/errors';
-import type { TransactionKind } from './store/Store';
+import type { TransactionKind } from './store/records';
 
 type Table<K extends string> = Record<Language, Record<K, string>>;
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { ASSETS_DIR } from '../settings';
 import { downloadRef, parseStorageUrl } from '../storage/paths';
 import type { Storage } from '../storage/storage';
-import type { Store } from '../store/Store';
+import type { Repositories } from '../store/repositories';
 
 export interface DemoUser {
   id: string;
@@ -57,65 +57,63 @@ function voices(): Voice[] {
  * clips, coins, and chattings in which Mina has locked and unlocked messages.
  * Clips are stored as uploads of their authors, like recordings made in the app.
  */
-export function seedDemoData(store: Store, storage: Storage): void {
+export async function seedDemoData(repos: Repositories, storage: Storage): Promise<void> {
   const clips = voices();
-  const upload = (ownerId: string, index: number) => {
+  const upload = async (ownerId: string, index: number) => {
     const voice = clips[index % clips.length];
     const content = readFileSync(join(ASSETS_DIR, 'voices', voice.file));
-    const ref = storage.seed(`audios/${randomUUID()}.aac`, ownerId, 'audio/mp4', content);
+    const ref = await storage.seed(`audios/${randomUUID()}.aac`, ownerId, 'audio/mp4', content);
     return { address: parseStorageUrl(`http://localhost${ref}`), duration: voice.duration };
   };
-  store.batch(() => {
-    for (const user of DEMO_USERS) {
-      store.ensureAccount(user.email, user.name, 'demo', user.id);
-      store.createUser(user.id, { email: user.email, name: user.name });
-      store.updateProfile(user.id, { gender: user.gender });
-      if (user.extraCoins > 0) store.grantCoins(user.id, user.extraCoins, 'sign-up');
-    }
-    const stories: { id: string; userId: string }[] = [];
-    for (let i = 0; i < 30; i += 1) {
-      const author = DEMO_USERS[i % DEMO_USERS.length];
-      const story = store.createStory(author.id, {
-        audio: upload(author.id, i),
-        coverRef: downloadRef(`covers/cover_${String((i % 90) + 1).padStart(2, '0')}.jpg`, null),
-        tags: TAG_SETS[i % TAG_SETS.length],
-      });
-      stories.push({ id: story.id, userId: author.id });
-    }
-    const storyOf = (userId: string) => stories.find((s) => s.userId === userId)?.id as string;
-    const [mina, jun, sora, leo] = DEMO_USERS;
-    // Jun replies to Mina without paying: Mina sees a locked message.
-    const first = store.createChatting(jun.id, {
-      audio: upload(jun.id, 5),
-      storyId: storyOf(mina.id),
-      purchase: false,
+  for (const user of DEMO_USERS) {
+    await repos.accounts.ensureAccount(user.email, user.name, 'demo', user.id);
+    await repos.users.createUser(user.id, { email: user.email, name: user.name });
+    await repos.users.updateProfile(user.id, { gender: user.gender });
+    if (user.extraCoins > 0) await repos.coins.grantCoins(user.id, user.extraCoins, 'sign-up');
+  }
+  const stories: { id: string; userId: string }[] = [];
+  for (let i = 0; i < 30; i += 1) {
+    const author = DEMO_USERS[i % DEMO_USERS.length];
+    const story = await repos.stories.createStory(author.id, {
+      audio: await upload(author.id, i),
+      coverRef: downloadRef(`covers/cover_${String((i % 90) + 1).padStart(2, '0')}.jpg`, null),
+      tags: TAG_SETS[i % TAG_SETS.length],
     });
-    // Sora pays so Mina can listen at once.
-    store.createChatting(sora.id, {
-      audio: upload(sora.id, 2),
-      storyId: storyOf(mina.id),
-      purchase: true,
-    });
-    // Mina answers Jun, who then sends another locked one.
-    store.createMessage(mina.id, {
-      audio: upload(mina.id, 3),
-      chattingId: first.chatting.id,
-      purchase: false,
-    });
-    store.createMessage(jun.id, {
-      audio: upload(jun.id, 6),
-      chattingId: first.chatting.id,
-      purchase: false,
-    });
-    // Mina replied to Leo's story earlier, so she also has a chatting she started.
-    store.createChatting(mina.id, {
-      audio: upload(mina.id, 1),
-      storyId: storyOf(leo.id),
-      purchase: false,
-    });
-    store.subscribeTag(mina.id, 'music', true);
-    store.subscribeTag(mina.id, 'daily', true);
+    stories.push({ id: story.id, userId: author.id });
+  }
+  const storyOf = (userId: string) => stories.find((s) => s.userId === userId)?.id as string;
+  const [mina, jun, sora, leo] = DEMO_USERS;
+  // Jun replies to Mina without paying: Mina sees a locked message.
+  const first = await repos.chattings.createChatting(jun.id, {
+    audio: await upload(jun.id, 5),
+    storyId: storyOf(mina.id),
+    purchase: false,
   });
+  // Sora pays so Mina can listen at once.
+  await repos.chattings.createChatting(sora.id, {
+    audio: await upload(sora.id, 2),
+    storyId: storyOf(mina.id),
+    purchase: true,
+  });
+  // Mina answers Jun, who then sends another locked one.
+  await repos.messages.createMessage(mina.id, {
+    audio: await upload(mina.id, 3),
+    chattingId: first.chatting.id,
+    purchase: false,
+  });
+  await repos.messages.createMessage(jun.id, {
+    audio: await upload(jun.id, 6),
+    chattingId: first.chatting.id,
+    purchase: false,
+  });
+  // Mina replied to Leo's story earlier, so she also has a chatting she started.
+  await repos.chattings.createChatting(mina.id, {
+    audio: await upload(mina.id, 1),
+    storyId: storyOf(leo.id),
+    purchase: false,
+  });
+  await repos.tags.subscribeTag(mina.id, 'music', true);
+  await repos.tags.subscribeTag(mina.id, 'daily', true);
   // One story every 47 minutes or so, going back about a day.
-  store.ageSeededData(47 * 60_000);
+  await repos.demo.ageSeededData(47 * 60_000);
 }

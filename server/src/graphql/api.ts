@@ -5,7 +5,8 @@ import { createSchema, createYoga, type Plugin } from 'graphql-yoga';
 import { HttpError, bearerToken, clientAddress, readJson, sendJson } from '../http/http';
 import { InvalidTokenError, type TokenVerifier, type VerifiedToken } from '../identity/verifier';
 import { languageOf, type Language } from '../settings';
-import type { MessageRecord, Store } from '../store/Store';
+import type { MessageRecord } from '../store/records';
+import type { Repositories } from '../store/repositories';
 import { depthLimit } from './depthLimit';
 import { jitExecution } from './jit';
 import {
@@ -25,9 +26,9 @@ export const MAX_FIELDS = 200;
 export const MAX_BODY_BYTES = 100 * 1024;
 
 export interface ApiOptions {
-  store: Store;
+  repos: Repositories;
   verifier: TokenVerifier;
-  onMessage(message: MessageRecord, recipientId: string): void;
+  onMessage(message: MessageRecord, recipientId: string): Promise<void>;
   log(line: string, error?: unknown): void;
 }
 
@@ -77,11 +78,11 @@ export function createGraphqlHandler(options: ApiOptions) {
       }
       const userId = viewer?.uid ?? null;
       if (userId && languageSeen.get(userId) !== info.language) {
-        options.store.setLanguage(userId, info.language);
+        await options.repos.users.setLanguage(userId, info.language);
         languageSeen.set(userId, info.language);
       }
       return {
-        store: options.store,
+        repos: options.repos,
         userId,
         tokenEmail: viewer?.email ?? null,
         language: info.language,

@@ -9,15 +9,15 @@ import type {
   MessageRecord,
   Page,
   ProfileRecord,
-  Store,
   StoryRecord,
   TransactionRecord,
   UserRecord,
-} from '../store/Store';
+} from '../store/records';
+import type { Repositories } from '../store/repositories';
 import { ERROR_TEXTS, TRANSACTION_TEXTS } from '../texts';
 
 export interface ApiContext {
-  store: Store;
+  repos: Repositories;
   /** The verified user of the request's token; null when no token came. */
   userId: string | null;
   tokenEmail: string | null;
@@ -26,7 +26,7 @@ export interface ApiContext {
   /** Who is asking, for limits on anonymous callers. */
   clientKey: string;
   /** Tells the recipient's devices about a new message (after it is stored). */
-  onMessage(message: MessageRecord, recipientId: string): void;
+  onMessage(message: MessageRecord, recipientId: string): Promise<void>;
   log(line: string, error?: unknown): void;
 }
 
@@ -47,9 +47,9 @@ export function userError(
 }
 
 /** Runs a resolver, turning store refusals into readable errors and hiding the rest. */
-function guard<T>(ctx: ApiContext, work: () => T): T {
+async function guard<T>(ctx: ApiContext, work: () => Promise<T>): Promise<T> {
   try {
-    return work();
+    return await work();
   } catch (error) {
     if (error instanceof StoreError) throw userError(ctx.language, error.code);
     if (error instanceof GraphQLError) throw error;
@@ -169,11 +169,13 @@ function coverRef(value: unknown): string | null {
 }
 
 /** A profile photo must be one the user uploaded to the profiles folder. */
-function photoRef(ctx: ApiContext, value: unknown): string | null | undefined {
+async function photoRef(ctx: ApiContext, value: unknown): Promise<string | null | undefined> {
   if (value === undefined) return undefined;
   if (value === null || value === '') return null;
   const address = parseStorageUrl(value);
-  const upload = address?.path.startsWith('profiles/') ? ctx.store.upload(address.path) : null;
+  const upload = address?.path.startsWith('profiles/')
+    ? await ctx.repos.uploads.upload(address.path)
+    : null;
   if (
     !address ||
     !upload ||
@@ -189,57 +191,77 @@ export function buildResolvers() {
   return {
     Query: {
       profile: (_: unknown, __: Args, ctx: ApiContext) =>
-        guard(ctx, () => {
-          const profile = ctx.store.profile(ctx.userId);
+        guard(ctx, async () => {
+          const profile = await ctx.repos.users.profile(ctx.userId);
           return profile && view(ctx).profile(profile);
         }),
       mainStoryFeed: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () =>
-          page(ctx.store.mainStoryFeed(ctx.userId, args.cursor), 'stories', view(ctx).story),
+        guard(ctx, async () =>
+          page(
+            await ctx.repos.stories.mainStoryFeed(ctx.userId, args.cursor),
+            'stories',
+            view(ctx).story,
+          ),
         ),
       myStoryFeed: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () =>
-          page(ctx.store.myStoryFeed(ctx.userId, args.cursor), 'stories', view(ctx).story),
+        guard(ctx, async () =>
+          page(
+            await ctx.repos.stories.myStoryFeed(ctx.userId, args.cursor),
+            'stories',
+            view(ctx).story,
+          ),
         ),
       tagStoryFeed: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () =>
-          page(ctx.store.tagStoryFeed(args.tagId, args.cursor), 'stories', view(ctx).story),
+        guard(ctx, async () =>
+          page(
+            await ctx.repos.stories.tagStoryFeed(args.tagId, args.cursor),
+            'stories',
+            view(ctx).story,
+          ),
         ),
       chattingFeed: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () =>
-          page(ctx.store.chattingFeed(ctx.userId, args.cursor), 'chattings', view(ctx).chatting),
+        guard(ctx, async () =>
+          page(
+            await ctx.repos.chattings.chattingFeed(ctx.userId, args.cursor),
+            'chattings',
+            view(ctx).chatting,
+          ),
         ),
       messageFeed: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () =>
+        guard(ctx, async () =>
           page(
-            ctx.store.messageFeed(ctx.userId, args.chattingId, args.cursor),
+            await ctx.repos.messages.messageFeed(ctx.userId, args.chattingId, args.cursor),
             'messages',
             view(ctx).message,
           ),
         ),
       transactionFeed: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () =>
+        guard(ctx, async () =>
           page(
-            ctx.store.transactionFeed(ctx.userId, args.cursor),
+            await ctx.repos.coins.transactionFeed(ctx.userId, args.cursor),
             'transactions',
             view(ctx).transaction,
           ),
         ),
       popularTags: (_: unknown, __: Args, ctx: ApiContext) =>
-        guard(ctx, () => ctx.store.popularTags()),
+        guard(ctx, async () => await ctx.repos.tags.popularTags()),
       searchTags: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () => page(ctx.store.searchTags(args.id, args.cursor), 'tags', (t) => t)),
+        guard(ctx, async () =>
+          page(await ctx.repos.tags.searchTags(args.id, args.cursor), 'tags', (t) => t),
+        ),
       audio: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () => view(ctx).audio(ctx.store.audio(ctx.userId, args.id))),
+        guard(ctx, async () => view(ctx).audio(await ctx.repos.audio.audio(ctx.userId, args.id))),
       chatting: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () => view(ctx).chatting(ctx.store.chatting(ctx.userId, args.id))),
+        guard(ctx, async () =>
+          view(ctx).chatting(await ctx.repos.chattings.chatting(ctx.userId, args.id)),
+        ),
     },
     Mutation: {
       createUser: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () => {
+        guard(ctx, async () => {
           if (!ctx.userId) throw new StoreError('auth-required');
           const { email, referrer } = input(args);
-          const { profile } = ctx.store.createUser(ctx.userId, {
+          const { profile } = await ctx.repos.users.createUser(ctx.userId, {
             email: ctx.tokenEmail ?? (typeof email === 'string' ? email : ''),
             referrer: typeof referrer === 'string' ? referrer : null,
             language: ctx.language,
@@ -247,30 +269,32 @@ export function buildResolvers() {
           return { profile: view(ctx).profile(profile) };
         }),
       updateProfile: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () => {
+        guard(ctx, async () => {
           const fields = input(args);
-          const profile = ctx.store.updateProfile(ctx.userId, {
+          const profile = await ctx.repos.users.updateProfile(ctx.userId, {
             name: fields.name,
             gender: fields.gender,
-            photoRef: ctx.userId ? photoRef(ctx, fields.photoUrl) : undefined,
+            photoRef: ctx.userId ? await photoRef(ctx, fields.photoUrl) : undefined,
           });
           return { profile: view(ctx).profile(profile) };
         }),
       clearBadgeCount: (_: unknown, __: Args, ctx: ApiContext) =>
-        guard(ctx, () => ({ profile: view(ctx).profile(ctx.store.clearBadgeCount(ctx.userId)) })),
+        guard(ctx, async () => ({
+          profile: view(ctx).profile(await ctx.repos.users.clearBadgeCount(ctx.userId)),
+        })),
       createFcmToken: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () => {
-          ctx.store.createFcmToken(ctx.userId, args.fcmToken);
+        guard(ctx, async () => {
+          await ctx.repos.devices.createFcmToken(ctx.userId, args.fcmToken);
           return true;
         }),
       removeFcmToken: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () => {
-          ctx.store.removeFcmToken(ctx.userId, args.fcmToken);
+        guard(ctx, async () => {
+          await ctx.repos.devices.removeFcmToken(ctx.userId, args.fcmToken);
           return true;
         }),
       reportUser: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () => {
-          ctx.store.reportUser({
+        guard(ctx, async () => {
+          await ctx.repos.stories.reportUser({
             reporterId: ctx.userId,
             clientKey: ctx.clientKey,
             reportedId: args.id,
@@ -280,9 +304,9 @@ export function buildResolvers() {
           return true;
         }),
       createStory: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () => {
+        guard(ctx, async () => {
           const fields = input(args);
-          const story = ctx.store.createStory(ctx.userId, {
+          const story = await ctx.repos.stories.createStory(ctx.userId, {
             audio: audioInput(fields.audio),
             coverRef: coverRef(fields.cover),
             tags: fields.tags,
@@ -290,52 +314,58 @@ export function buildResolvers() {
           return { story: view(ctx).story(story) };
         }),
       deleteStory: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () => {
-          ctx.store.deleteStory(ctx.userId, args.id);
+        guard(ctx, async () => {
+          await ctx.repos.stories.deleteStory(ctx.userId, args.id);
           return true;
         }),
       notifyPlayStory: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () => {
-          ctx.store.notifyPlayStory(args.id, args.ownerId);
+        guard(ctx, async () => {
+          await ctx.repos.stories.notifyPlayStory(args.id, args.ownerId);
           return true;
         }),
       createChatting: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () => {
+        guard(ctx, async () => {
           const fields = input(args);
-          const sent = ctx.store.createChatting(ctx.userId, {
+          const sent = await ctx.repos.chattings.createChatting(ctx.userId, {
             audio: audioInput(fields.audio),
             storyId: fields.storyId,
             purchase: fields.purchase === true,
           });
-          ctx.onMessage(sent.message, sent.chatting.partner.id);
+          await ctx.onMessage(sent.message, sent.chatting.partner.id);
           return messagePayload(ctx, sent);
         }),
       createMessage: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () => {
+        guard(ctx, async () => {
           const fields = input(args);
-          const sent = ctx.store.createMessage(ctx.userId, {
+          const sent = await ctx.repos.messages.createMessage(ctx.userId, {
             audio: audioInput(fields.audio),
             chattingId: fields.chattingId,
             purchase: fields.purchase === true,
           });
-          ctx.onMessage(sent.message, sent.chatting.partner.id);
+          await ctx.onMessage(sent.message, sent.chatting.partner.id);
           return messagePayload(ctx, sent);
         }),
       readMessage: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () =>
-          messagePayload(ctx, ctx.store.readMessage(ctx.userId, args.chattingId, args.id)),
+        guard(ctx, async () =>
+          messagePayload(
+            ctx,
+            await ctx.repos.messages.readMessage(ctx.userId, args.chattingId, args.id),
+          ),
         ),
       purchaseMessage: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () =>
-          messagePayload(ctx, ctx.store.purchaseMessage(ctx.userId, args.chattingId, args.id)),
+        guard(ctx, async () =>
+          messagePayload(
+            ctx,
+            await ctx.repos.messages.purchaseMessage(ctx.userId, args.chattingId, args.id),
+          ),
         ),
       subscribeTag: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () => ({
-          profile: view(ctx).profile(ctx.store.subscribeTag(ctx.userId, args.id, true)),
+        guard(ctx, async () => ({
+          profile: view(ctx).profile(await ctx.repos.tags.subscribeTag(ctx.userId, args.id, true)),
         })),
       unsubscribeTag: (_: unknown, args: Args, ctx: ApiContext) =>
-        guard(ctx, () => ({
-          profile: view(ctx).profile(ctx.store.subscribeTag(ctx.userId, args.id, false)),
+        guard(ctx, async () => ({
+          profile: view(ctx).profile(await ctx.repos.tags.subscribeTag(ctx.userId, args.id, false)),
         })),
     },
   };

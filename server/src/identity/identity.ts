@@ -11,7 +11,7 @@ import {
   type Endpoint,
 } from '../http/http';
 import { languageOf, type Language } from '../settings';
-import type { Store } from '../store/Store';
+import type { AccountsRepository } from '../store/repositories';
 import { IDENTITY_TEXTS } from '../texts';
 import { chooserPage } from './chooserPage';
 import type { SigningKeys } from './keys';
@@ -27,7 +27,7 @@ export interface DemoAccount {
 }
 
 export interface IdentityOptions {
-  store: Store;
+  accounts: AccountsRepository;
   keys: SigningKeys;
   issuer: string;
   audience: string;
@@ -52,7 +52,7 @@ export class Identity implements Endpoint {
   constructor(private readonly options: IdentityOptions) {}
 
   async issueIdToken(localId: string): Promise<{ idToken: string; email: string }> {
-    const account = this.options.store.account(localId);
+    const account = await this.options.accounts.account(localId);
     if (!account) throw new HttpError(400, 'The account no longer exists.', 'invalid-grant');
     const now = Math.floor(Date.now() / 1000);
     const idToken = await new SignJWT({ email: account.email, name: account.name })
@@ -102,9 +102,9 @@ export class Identity implements Endpoint {
     const providerId = textField(body, 'providerId', 64);
     const token = textField(body, 'token', 8192);
     const { email, name, provider } = await this.readProviderToken(providerId, token);
-    const account = this.options.store.ensureAccount(email, name, provider);
+    const account = await this.options.accounts.ensureAccount(email, name, provider);
     const refreshToken = randomBytes(32).toString('base64url');
-    this.options.store.addRefreshToken(hash(refreshToken), account.localId);
+    await this.options.accounts.addRefreshToken(hash(refreshToken), account.localId);
     const { idToken } = await this.issueIdToken(account.localId);
     return {
       idToken,
@@ -117,7 +117,7 @@ export class Identity implements Endpoint {
 
   async refresh(body: Record<string, unknown>) {
     const refreshToken = textField(body, 'refreshToken', 256);
-    const localId = this.options.store.refreshTokenOwner(hash(refreshToken));
+    const localId = await this.options.accounts.refreshTokenOwner(hash(refreshToken));
     if (!localId) throw new HttpError(400, 'The refresh token is not valid.', 'invalid-grant');
     const { idToken } = await this.issueIdToken(localId);
     return { idToken, refreshToken, expiresIn: String(ID_TOKEN_SECONDS) };

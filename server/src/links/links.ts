@@ -12,7 +12,7 @@ import {
 } from '../http/http';
 import { RateLimit } from '../http/rateLimit';
 import { isWebAddress, renderRef } from '../storage/paths';
-import type { Store } from '../store/Store';
+import type { LinksRepository } from '../store/repositories';
 
 const CODE = /^[A-Za-z0-9]{4,32}$/;
 export const LINKS_PER_HOUR = 100;
@@ -49,7 +49,7 @@ export class Links implements Endpoint {
   /** Anyone may make links, and each one is kept: one address makes only so many an hour. */
   private readonly made = new RateLimit(LINKS_PER_HOUR, 3_600_000);
 
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: LinksRepository) {}
 
   async handle(
     req: IncomingMessage,
@@ -78,7 +78,7 @@ export class Links implements Endpoint {
       }
       const social = object(info.socialMetaTagInfo);
       const image = previewImageRef(social.socialImageLink);
-      const code = this.store.addShortLink({
+      const code = await this.store.addShortLink({
         code: randomBytes(12)
           .toString('base64url')
           .replace(/[^A-Za-z0-9]/g, '')
@@ -105,7 +105,7 @@ export class Links implements Endpoint {
       sendHtml(res, 200, this.page(base, url.toString(), null, null, null), head);
       return true;
     }
-    const found = CODE.test(match[1]) && !match[2] ? this.store.shortLink(match[1]) : null;
+    const found = CODE.test(match[1]) && !match[2] ? await this.store.shortLink(match[1]) : null;
     if (!found) {
       sendHtml(
         res,

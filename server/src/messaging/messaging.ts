@@ -13,7 +13,8 @@ import {
 } from '../http/http';
 import { RateLimit } from '../http/rateLimit';
 import { StoreError } from '../store/errors';
-import type { PushPayload, Store } from '../store/Store';
+import type { PushPayload } from '../store/records';
+import type { DevicesRepository } from '../store/repositories';
 
 const PING_MS = 30_000;
 export const REGISTRATIONS_PER_HOUR = 100;
@@ -37,7 +38,7 @@ export class Messaging implements Endpoint {
   private readonly registrations = new RateLimit(REGISTRATIONS_PER_HOUR, 3_600_000);
 
   constructor(
-    private readonly store: Store,
+    private readonly store: DevicesRepository,
     private readonly log: (line: string, error?: unknown) => void,
   ) {
     this.ping = setInterval(() => {
@@ -65,7 +66,7 @@ export class Messaging implements Endpoint {
         );
       }
       const token = randomBytes(24).toString('base64url');
-      this.store.registerDevice(token);
+      await this.store.registerDevice(token);
       sendJson(res, 200, { token });
       return true;
     }
@@ -75,7 +76,7 @@ export class Messaging implements Endpoint {
       if (!TOPIC.test(name)) throw new HttpError(400, 'That topic name is not valid.');
       const token = textField(await readJsonObject(req), 'token', 128);
       try {
-        this.store.subscribeDevice(token, name);
+        await this.store.subscribeDevice(token, name);
       } catch (error) {
         if (error instanceof StoreError) {
           throw new HttpError(404, 'This device is not registered.', 'unknown-device');
@@ -89,9 +90,9 @@ export class Messaging implements Endpoint {
   }
 
   /** Takes over an HTTP upgrade to the stream; refuses unknown devices. */
-  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
+  async upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): Promise<void> {
     const token = url.searchParams.get('token') ?? '';
-    if (!token || token.length > 128 || !this.store.deviceExists(token)) {
+    if (!token || token.length > 128 || !(await this.store.deviceExists(token))) {
       socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
@@ -117,8 +118,8 @@ export class Messaging implements Endpoint {
   }
 
   /** Queues a push for each of the user's devices and sends it to those connected. */
-  send(userId: string, build: (messageId: string) => PushPayload): void {
-    const tokens = this.store.queuePush(userId, build);
+  async send(userId: string, build: (messageId: string) => PushPayload): Promise<void> {
+    const tokens = await this.store.queuePush(userId, build);
     for (const token of tokens) void this.flush(token);
   }
 
@@ -132,7 +133,7 @@ export class Messaging implements Endpoint {
     const work = (async () => {
       do {
         this.again.delete(token);
-        for (const push of this.store.pendingPushes(token)) {
+        for (const push of await this.store.pendingPushes(token)) {
           const open = [...(this.sockets.get(token) ?? [])].filter((s) => s.readyState === 1);
           if (open.length === 0) return;
           const results = await Promise.all(
@@ -144,7 +145,7 @@ export class Messaging implements Endpoint {
             ),
           );
           if (!results.some(Boolean)) return;
-          this.store.markPushDelivered(push.seq);
+          await this.store.markPushDelivered(push.seq);
         }
       } while (this.again.has(token));
     })()

@@ -1,4 +1,4 @@
-import type { StorageAddress } from '../store/Store';
+import type { StorageAddress } from '../store/records';
 
 export const STORAGE_PREFIX = '/storage/v1/o/';
 

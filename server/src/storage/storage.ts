@@ -8,11 +8,11 @@ import { Transform } from 'node:stream';
 import { regularFile, sendFile, statEtag, type FileAnswer } from '../http/files';
 import { HttpError, bearerToken, sendJson, type Endpoint } from '../http/http';
 import type { TokenVerifier } from '../identity/verifier';
-import type { Store } from '../store/Store';
+import type { UploadsRepository } from '../store/repositories';
 import { STORAGE_PREFIX, baseMediaType, downloadRef, isCoverPath, uploadRuleFor } from './paths';
 
 export interface StorageOptions {
-  store: Store;
+  uploads: UploadsRepository;
   verifier: TokenVerifier;
   /** Where uploads are written. */
   filesDir: string;
@@ -86,7 +86,7 @@ export class Storage implements Endpoint {
     if (Number.isFinite(declared) && declared > rule.maxBytes) {
       throw new HttpError(413, `The file is larger than ${rule.maxBytes} bytes.`, 'too-large');
     }
-    if (this.options.store.upload(name)) {
+    if (await this.options.uploads.upload(name)) {
       throw new HttpError(409, 'A file with this name already exists.', 'exists');
     }
     const final = join(this.options.filesDir, name);
@@ -117,7 +117,7 @@ export class Storage implements Endpoint {
       }
       const downloadToken = randomBytes(24).toString('base64url');
       try {
-        this.options.store.addUpload({
+        await this.options.uploads.addUpload({
           path: name,
           ownerId: uid,
           contentType,
@@ -145,7 +145,7 @@ export class Storage implements Endpoint {
     }
   }
 
-  private locate(path: string, token: string | null): FileAnswer | null {
+  private async locate(path: string, token: string | null): Promise<FileAnswer | null> {
     if (isCoverPath(path)) {
       const file = join(this.options.coversDir, path.slice('covers/'.length));
       const info = regularFile(file);
@@ -160,7 +160,7 @@ export class Storage implements Endpoint {
       };
     }
     if (!uploadRuleFor(path)) return null;
-    const upload = this.options.store.upload(path);
+    const upload = await this.options.uploads.upload(path);
     if (!upload || !sameToken(token, upload.downloadToken)) return null;
     return {
       file: join(this.options.filesDir, path),
@@ -187,18 +187,18 @@ export class Storage implements Endpoint {
     if (url.searchParams.get('alt') !== 'media') {
       throw new HttpError(400, 'Add alt=media to download the file.', 'invalid-request');
     }
-    const found = this.locate(path, url.searchParams.get('token'));
+    const found = await this.locate(path, url.searchParams.get('token'));
     // A wrong token looks the same as a missing file.
     if (!found) throw new HttpError(404, 'No such file.', 'not-found');
     await sendFile(req, res, found);
   }
 
   /** Writes a file as if a user had uploaded it (for the demo data); answers its address ref. */
-  seed(path: string, ownerId: string, contentType: string, content: Buffer): string {
+  async seed(path: string, ownerId: string, contentType: string, content: Buffer): Promise<string> {
     const final = join(this.options.filesDir, path);
     mkdirSync(dirname(final), { recursive: true });
     const downloadToken = randomBytes(24).toString('base64url');
-    this.options.store.addUpload({
+    await this.options.uploads.addUpload({
       path,
       ownerId,
       contentType,

@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { HttpError, readJson, sendJson, type Endpoint } from '../http/http';
-import type { Store, TelemetryInput } from '../store/Store';
+import type { TelemetryInput } from '../store/records';
+import type { TelemetryRepository } from '../store/repositories';
 
 const MAX_BODY = 256 * 1024;
 const MAX_EVENTS = 200;
@@ -49,7 +50,7 @@ function readEvent(value: unknown, index: number): TelemetryInput {
 export class Telemetry implements Endpoint {
   /** `listable`: whether stored events may be read back (in local mode). */
   constructor(
-    private readonly store: Store,
+    private readonly store: TelemetryRepository,
     private readonly listable: boolean,
   ) {}
 
@@ -57,7 +58,7 @@ export class Telemetry implements Endpoint {
     if (url.pathname !== '/telemetry/v1/events') return false;
     if (req.method === 'GET' && this.listable) {
       const limit = Math.min(1000, Math.max(1, Number(url.searchParams.get('limit')) || 200));
-      const events = this.store.telemetry(limit).map((row) => ({
+      const events = (await this.store.telemetry(limit)).map((row) => ({
         ...(JSON.parse(row.body) as object),
         receivedAt: new Date(row.receivedAt).toISOString(),
       }));
@@ -72,7 +73,7 @@ export class Telemetry implements Endpoint {
     if (list.length > MAX_EVENTS)
       throw new HttpError(413, `At most ${MAX_EVENTS} events per batch.`);
     const events = list.map(readEvent);
-    this.store.addTelemetry(events);
+    await this.store.addTelemetry(events);
     sendJson(res, 200, { accepted: events.length });
     return true;
   }
