@@ -15,6 +15,7 @@ import {
 import { join, relative } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const distDir = join(root, 'dist');
@@ -27,6 +28,7 @@ const inputs = [
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
+  'scripts/precompress.mjs',
 ];
 
 function listFiles(path) {
@@ -106,6 +108,7 @@ function exportWebApp(quiet) {
     rmSync(join(root, outDir), { recursive: true, force: true });
     throw new Error(`The web build failed (exit code ${result.status}).`);
   }
+  precompress(join(root, outDir));
   writeFileSync(join(root, outDir, '.build-fingerprint'), fingerprint);
   const oldDir = join(root, `dist.old-${process.pid}`);
   if (existsSync(distDir)) renameSync(distDir, oldDir);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { get as httpGet, request } from 'node:http';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -39,6 +40,28 @@ function rawRequest(
   });
 }
 
+const BIG_BUNDLE = 'console.log("a line of the app");\n'.repeat(400);
+
+/** GET with exactly the headers given (fetch would add and undo its own Accept-Encoding). */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}> {
+  return new Promise((resolve, reject) => {
+    httpGet(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    }).on('error', reject);
+  });
+}
+
 describe('identity, web app, links, telemetry and pages', () => {
   let server: TestServer;
   let webDir: string;
@@ -54,6 +77,11 @@ describe('identity, web app, links, telemetry and pages', () => {
       join(webDir, '_expo', 'static', 'js', 'entry-0123456789abcdef0123.js'),
       'void 0;',
     );
+    // A bundle large enough to be worth compressing, with the copies the web build writes beside it.
+    const bundle = join(webDir, '_expo', 'static', 'js', 'index-fedcba9876543210fedc.js');
+    writeFileSync(bundle, BIG_BUNDLE);
+    writeFileSync(`${bundle}.br`, brotliCompressSync(BIG_BUNDLE));
+    writeFileSync(`${bundle}.gz`, gzipSync(BIG_BUNDLE));
     server = await startTestServer({ staticDir: webDir, demoData: true, language: 'ko' });
   });
   after(async () => {
@@ -317,6 +345,43 @@ describe('identity, web app, links, telemetry and pages', () => {
         headers: { Accept: 'text/html' },
       });
       assert.equal(api.status, 404, 'API paths never fall back to the app');
+    });
+
+    it('answers a precompressed copy in the coding the client prefers', async () => {
+      const url = `${server.url}/_expo/static/js/index-fedcba9876543210fedc.js`;
+      const decode: Record<string, (bytes: Buffer) => Buffer> = {
+        br: brotliDecompressSync,
+        gzip: gunzipSync,
+        none: (bytes) => bytes,
+      };
+      const cases: [string | undefined, string][] = [
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+        ['br;q=0.5, gzip;q=1', 'gzip'],
+        ['br;q=0, gzip;q=0', 'none'],
+        ['*', 'br'],
+        ['identity', 'none'],
+        [undefined, 'none'],
+      ];
+      const etags = new Set<string>();
+      for (const [accept, expected] of cases) {
+        const answer = await rawGet(url, accept === undefined ? {} : { 'Accept-Encoding': accept });
+        assert.equal(answer.status, 200, String(accept));
+        assert.equal(answer.headers['content-encoding'] ?? 'none', expected, String(accept));
+        assert.equal(answer.headers.vary, 'Accept-Encoding');
+        assert.match(String(answer.headers['content-type']), /javascript/);
+        assert.equal(Number(answer.headers['content-length']), answer.body.length);
+        assert.equal(decode[expected](answer.body).toString(), BIG_BUNDLE, String(accept));
+        etags.add(`${expected} ${answer.headers.etag}`);
+      }
+      // Each coding has an ETag of its own, and a revalidation is answered in that coding.
+      const byCoding = new Map([...etags].map((entry) => entry.split(' ') as [string, string]));
+      assert.equal(new Set(byCoding.values()).size, 3);
+      const again = await rawGet(url, {
+        'Accept-Encoding': 'br',
+        'If-None-Match': byCoding.get('br') ?? '',
+      });
+      assert.equal(again.status, 304);
     });
 
     it('answers / with a hint when the web app is not built', async () => {

@@ -11,6 +11,10 @@ export interface FileAnswer {
   cacheControl: string;
   /** Whether a `Range` header is honoured (players seek in voice clips). */
   ranges: boolean;
+  /** The `Content-Encoding` of the bytes in `file`, when it is a precompressed copy. */
+  encoding?: string;
+  /** Set on answers that differ by `Accept-Encoding`, so that caches keep them apart. */
+  vary?: string;
 }
 
 /** The file's details when `path` names a regular file; null when it is missing or unreadable. */
@@ -67,6 +71,8 @@ export async function sendFile(
     'X-Content-Type-Options': 'nosniff',
   };
   if (answer.ranges) headers['Accept-Ranges'] = 'bytes';
+  if (answer.encoding) headers['Content-Encoding'] = answer.encoding;
+  if (answer.vary) headers.Vary = answer.vary;
   if (req.headers['if-none-match'] === answer.etag) {
     res.writeHead(304, headers);
     res.end();

@@ -2,6 +2,7 @@ import { existsSync, readFileSync, type Stats } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
+import { CODING_SUFFIXES, chooseCoding, type Coding } from '../http/encoding';
 import { regularFile, sendFile, statEtag, type FileAnswer } from '../http/files';
 import { HttpError, scriptJson, sendHtml, type Endpoint } from '../http/http';
 
@@ -87,6 +88,39 @@ function staticFile(file: string, info: Stats, cacheControl: string): FileAnswer
   };
 }
 
+/** File types the web build holds brotli and gzip copies of (see scripts/precompress.mjs). */
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|ttf|otf)$/i;
+
+/**
+ * The answer for a file of the web build: its precompressed copy in the best coding the client
+ * takes, else the file itself. The copy keeps the original's type and gets an ETag of its own.
+ */
+function buildFile(
+  req: IncomingMessage,
+  file: string,
+  info: Stats,
+  cacheControl: string,
+): FileAnswer {
+  const answer = staticFile(file, info, cacheControl);
+  if (!COMPRESSIBLE.test(file)) return answer;
+  answer.vary = 'Accept-Encoding';
+  const copies = new Map<Coding, Stats>();
+  for (const [coding, suffix] of Object.entries(CODING_SUFFIXES) as [Coding, string][]) {
+    const copy = regularFile(file + suffix);
+    if (copy) copies.set(coding, copy);
+  }
+  const coding = chooseCoding(req.headers, (name) => copies.has(name));
+  const copy = coding && copies.get(coding);
+  if (!coding || !copy) return answer;
+  return {
+    ...answer,
+    file: file + CODING_SUFFIXES[coding],
+    size: copy.size,
+    etag: answer.etag.replace(/"$/, `-${coding}"`),
+    encoding: coding,
+  };
+}
+
 /** The exported web app, with its configuration written into index.html. */
 export class WebApp implements Endpoint {
   private readonly root: string;
@@ -131,7 +165,7 @@ export class WebApp implements Endpoint {
       // Exported bundles carry a content hash in their names, so they may be kept long.
       const immutable = /\/_expo\/static\//.test(pathname) || /[.-][0-9a-f]{16,}\./.test(pathname);
       const cache = immutable ? 'public, max-age=31536000, immutable' : 'no-cache';
-      await sendFile(req, res, staticFile(file, info, cache));
+      await sendFile(req, res, buildFile(req, file, info, cache));
       return true;
     }
     const first = pathname.split('/')[1] ?? '';
