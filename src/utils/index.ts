@@ -3,4 +3,6 @@ export { cleanMessage } from './cleanMessage';
 export { fromNow, formatDate, setDateLanguage } from './dates';
 export type { Instant } from './dates';
 export { debugLog } from './debugLog';
+export { debounce } from './debounce';
+export type { Debounced } from './debounce';
 export * from './paging';

@@ -8,9 +8,17 @@ import { AnalyticsService } from '../../services/AnalyticsService';
 import { AudioService } from '../../services/AudioService';
 import { HomeScreen } from '../HomeScreen';
 import { MyStoryScreen } from '../MyStoryScreen';
+import { TagStoryScreen } from '../TagStoryScreen';
 
 const mockMyStoryList = jest.fn();
 jest.mock('../../containers/story/StoryList', () => ({ StoryList: () => null }));
+const mockTagStoryList = jest.fn();
+jest.mock('../../containers/story/TagStoryList', () => ({
+  TagStoryList: (props: { tagId: string }) => {
+    mockTagStoryList(props);
+    return null;
+  },
+}));
 jest.mock('../../containers/story/MyStoryList', () => ({
   MyStoryList: (props: { initialIndex?: number }) => {
     mockMyStoryList(props);
@@ -18,7 +26,7 @@ jest.mock('../../containers/story/MyStoryList', () => ({
   },
 }));
 
-type Routes = { Story: { index?: unknown } | undefined; Other: undefined };
+type Routes = { Story: { index?: unknown; tagId?: unknown } | undefined; Other: undefined };
 const Stack = createStackNavigator<Routes>();
 
 function Other() {
@@ -52,6 +60,7 @@ afterEach(() => jest.restoreAllMocks());
 describe.each([
   ['HomeScreen', HomeScreen, 'screen-home'],
   ['MyStoryScreen', MyStoryScreen, 'screen-my-story'],
+  ['TagStoryScreen', TagStoryScreen, 'screen-tag-story'],
 ])('%s', (name, Screen, testID) => {
   it('reports its name on focus and stops the clip when it loses focus', async () => {
     const navigation = mount(Screen);
@@ -82,6 +91,25 @@ describe('MyStoryScreen index', () => {
     const navigation = mount(MyStoryScreen, undefined, 'Other');
     act(() => navigation.navigate('Story'));
     fireEvent.press(await screen.findByTestId('my-story-back'));
+    expect(navigation.getCurrentRoute()?.name).toBe('Other');
+  });
+});
+
+describe('TagStoryScreen', () => {
+  it.each([
+    [{ tagId: 'travel' }, 'travel'],
+    [undefined, ''],
+    [{ tagId: 3 }, ''],
+  ])('shows the stories of the tag in %j', async (params, tagId) => {
+    mount(TagStoryScreen, params);
+    await screen.findByTestId('screen-tag-story');
+    expect(mockTagStoryList).toHaveBeenLastCalledWith({ tagId });
+  });
+
+  it('goes back with its back button', async () => {
+    const navigation = mount(TagStoryScreen, undefined, 'Other');
+    act(() => navigation.navigate('Story', { tagId: 'travel' }));
+    fireEvent.press(await screen.findByTestId('tag-story-back'));
     expect(navigation.getCurrentRoute()?.name).toBe('Other');
   });
 });
