@@ -16,7 +16,7 @@ import {
 } from '../components/notification/PushNotification';
 import { AuthModal } from '../containers/auth/AuthModal';
 import { NotificationEvents } from '../containers/notification/NotificationEvents';
-import { AppNavigator } from '../navigation/AppNavigator';
+import { AppNavigator } from './AppNavigator';
 
 /** The app once its client exists: navigation, then the global overlays, each over the last. */
 export function AppContent({ client }: { client: EchoraClient }) {

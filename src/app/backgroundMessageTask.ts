@@ -1,6 +1,6 @@
-import { configureClient } from '../graphql';
 import { NotificationService } from '../services/NotificationService';
 import { debugLog } from '../utils/debugLog';
+import { configureAppClient } from './appClient';
 import { getRootClient } from './rootClient';
 
 /**
@@ -10,7 +10,7 @@ import { getRootClient } from './rootClient';
  */
 export async function backgroundMessageTask(): Promise<void> {
   try {
-    const client = getRootClient() ?? (await configureClient());
+    const client = getRootClient() ?? (await configureAppClient());
     NotificationService.setClient(client);
     await NotificationService.sync();
   } catch (error) {

@@ -1,6 +1,5 @@
 import { readNativeConfig } from '../platform/config';
 import { toLanguage } from '../strings/language';
-import { toLayoutSize } from './screenSize';
 
 // Read once, the first time anything asks for the configuration.
 const native = readNativeConfig();
@@ -13,5 +12,5 @@ export const FIREBASE_WEB_CLIENT_ID = native.webClientId ?? '';
 export const SUPPORT_EMAIL = native.supportEmail ?? '';
 /** "ko" or "en"; any other or missing code means English. */
 export const LANGUAGE = toLanguage(native.language);
-export const SCREEN_WIDTH = toLayoutSize(native.screenWidth, native.platform, native.pixelRatio);
-export const SCREEN_HEIGHT = toLayoutSize(native.screenHeight, native.platform, native.pixelRatio);
+export const SCREEN_WIDTH = native.screenWidth;
+export const SCREEN_HEIGHT = native.screenHeight;

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import { configureClient, type EchoraClient } from '../graphql';
+import type { EchoraClient } from '../graphql';
 import { launchScreen } from '../platform/launchScreen';
 import { debugLog } from '../utils/debugLog';
+import { configureAppClient } from './appClient';
 import { setRootClient } from './rootClient';
 
 export interface ClientState {
@@ -19,7 +20,7 @@ export function useClient(): ClientState {
 
   useEffect(() => {
     let current = true;
-    configureClient().then(
+    configureAppClient().then(
       (built) => {
         if (current) setClient(built);
       },

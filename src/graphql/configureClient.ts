@@ -67,12 +67,16 @@ const TYPE_POLICIES = {
   },
 };
 
-/** Everything the client depends on; each defaults to the app's own. */
+/** Everything the client depends on, handed in by whoever builds it (the app root, tests). */
 export interface ConfigureClientOptions {
-  apiUrl?: string;
-  language?: string;
-  keyValueStore?: KeyValueStore;
-  auth?: TokenSource;
+  /** The GraphQL endpoint; the default covers are served from its origin. */
+  apiUrl: string;
+  /** The interface language, sent with every request. */
+  language: string;
+  /** Where the cache and its version are saved. */
+  keyValueStore: KeyValueStore;
+  /** The signed-in session whose ID token goes with each request. */
+  auth: TokenSource;
   fetch?: typeof fetch;
   codeVersion?: string;
   /** Random source of the cover shuffle. */
@@ -81,35 +85,16 @@ export interface ConfigureClientOptions {
   persistDebounce?: number;
 }
 
-// The platform modules are loaded on first use, not at import: importing the
-// documents must not read the configuration or touch native modules.
-function appConfig(): { API_URL: string; LANGUAGE: string } {
-  return require('../app/config');
-}
-function appKeyValueStore(): KeyValueStore {
-  return require('../platform/keyValueStore').keyValueStore;
-}
-function appAuth(): TokenSource {
-  return require('../platform/auth').auth;
-}
-
 /**
  * Builds the GraphQL client: batched transport with the language and the ID
  * token, a normalised cache saved to the key-value store and guarded by the
  * code version, the local resolvers and their type definitions, and the
  * local state written fresh (again after every store reset).
  */
-export async function configureClient(options: ConfigureClientOptions = {}): Promise<EchoraClient> {
-  const apiUrl = options.apiUrl ?? appConfig().API_URL;
-  const language = options.language ?? appConfig().LANGUAGE;
-  const store = options.keyValueStore ?? appKeyValueStore();
+export async function configureClient(options: ConfigureClientOptions): Promise<EchoraClient> {
+  const { apiUrl, language, keyValueStore: store } = options;
 
-  const link = createTransport({
-    apiUrl,
-    language,
-    auth: options.auth ?? appAuth(),
-    fetch: options.fetch,
-  });
+  const link = createTransport({ apiUrl, language, auth: options.auth, fetch: options.fetch });
   const cache = new InMemoryCache({ typePolicies: TYPE_POLICIES });
   const persistor = createPersistor(cache, store, options.persistDebounce);
   await restoreOrPurge(cache, persistor, store, options.codeVersion ?? CODE_VERSION);

@@ -11,7 +11,6 @@ export {
   MAX_PERSISTED_CACHE_SIZE,
 } from './cachePersistence';
 export { buildDefaultCovers, DEFAULT_COVER_COUNT, THUMBNAIL_PREFIX } from './covers';
-export { defaultCovers } from './defaultCovers';
 export { LOCAL_TYPE_DEFS, MODAL_IDS, EMPTY_DRAFT, writeInitialLocalState } from './localState';
 export * from './resolvers';
 export { createTransport, authorizedFetch, endpointFor } from './transport';

@@ -1,6 +1,6 @@
 import { BatchHttpLink } from '@apollo/client/link/batch-http';
 
-import type { AuthPort } from '../platform/auth/AuthPort';
+import type { AuthPort } from '../platform/auth/port';
 
 export type TokenSource = Pick<AuthPort, 'currentUser' | 'getIdToken'>;
 

@@ -2,11 +2,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { setChooserPresenter, type ChooserRequest } from '../../platform/auth/identityChooser';
-import {
-  ChooserCancelledError,
-  readChooserAnswer,
-} from '../../platform/auth/identityChooser.types';
+import { setChooserPresenter, type ChooserRequest } from '../../platform/identityChooser';
+import { ChooserCancelledError, readChooserAnswer } from '../../platform/identityChooser/port';
 import { LocalizedStrings } from '../../strings';
 import { palette, typography } from '../../theme';
 import { Button } from '../common/Button';

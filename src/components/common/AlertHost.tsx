@@ -2,7 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { nativeActionSheetRef } from '../../platform/actionSheet';
-import { alertDialogs, type PendingDialog } from '../../platform/alertDialogs';
+import { alertDialogs, type PendingDialog } from '../../platform/dialogs';
 import type { AlertButton } from '../../platform/alert';
 import { LocalizedStrings } from '../../strings';
 import { palette, typography } from '../../theme';

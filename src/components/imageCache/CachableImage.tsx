@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, View, type ImageProps, type StyleProp, type ViewStyle } from 'react-native';
 import { API_URL } from '../../app/config';
 import { palette } from '../../theme';
-import { parseUrl } from './parseUrl';
+import { parseUrl } from '../../utils/parseUrl';
 import { withImageCache, type CacheableImageProps } from './withImageCache';
 
 /** 50 MiB per store. */

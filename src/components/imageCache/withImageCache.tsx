@@ -2,8 +2,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { crypto } from '../../platform/crypto';
 import { fileStore } from '../../platform/fileStore';
-import { FileSystem, FileSystemFactory } from './FileSystem';
-import { parseUrl } from './parseUrl';
+import { FileSystem, FileSystemFactory } from '../../services/imageCache/FileSystem';
+import { parseUrl } from '../../utils/parseUrl';
 
 /** A view kind and the inputs to draw it with. */
 export interface PlaceholderSpec {

@@ -196,13 +196,3 @@ describe('persistence', () => {
     );
   });
 });
-
-describe("the app's own dependencies", () => {
-  it('builds with the configured endpoint, the device store and the auth session', async () => {
-    const AsyncStorage = require('@react-native-async-storage/async-storage');
-    const client = await configureClient();
-    expect(await AsyncStorage.getItem(CACHE_VERSION_KEY)).toBe('1.2.4');
-    expect(client.readQuery({ query: FETCH_DRAFT })?.draft).toMatchObject({ cover: '' });
-    client.stop();
-  });
-});

@@ -1,4 +1,4 @@
-import type { AuthCredential, AuthPort, AuthStateListener, AuthUser } from './AuthPort';
+import type { AuthCredential, AuthPort, AuthStateListener, AuthUser } from './port';
 import { AuthError } from './AuthError';
 import { postJson, type FetchLike } from './http';
 import { parseStoredSession, refreshedSession, sessionFromSignIn, type Session } from './session';

@@ -1,4 +1,4 @@
-import type { AuthCredential } from './AuthPort';
+import type { AuthCredential } from './port';
 
 /**
  * Credential builders shaped like the hosted SDK's providers, so the sign-in code reads the same

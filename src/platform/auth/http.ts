@@ -1,4 +1,4 @@
-import { jsonPost, readJsonBody } from '../jsonHttp';
+import { jsonPost, readJsonBody } from '../http';
 import { AuthError } from './AuthError';
 
 const REQUEST_TIMEOUT_MS = 30_000;

@@ -1,10 +1,10 @@
 import { API_URL } from '../../app/config';
 import { keyValueStore } from '../keyValueStore';
-import type { AuthPort } from './AuthPort';
+import type { AuthPort } from './port';
 import { originOf } from './identityOrigin';
 import { LocalAuth } from './LocalAuth';
 
-export type { AuthCredential, AuthPort, AuthStateListener, AuthUser } from './AuthPort';
+export type { AuthCredential, AuthPort, AuthStateListener, AuthUser } from './port';
 export { AuthError } from './AuthError';
 export { FacebookAuthProvider, GoogleAuthProvider } from './credentials';
 

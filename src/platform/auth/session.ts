@@ -1,4 +1,4 @@
-import type { AuthUser } from './AuthPort';
+import type { AuthUser } from './port';
 
 /** What the device keeps of a signed-in user between runs. */
 export interface Session {

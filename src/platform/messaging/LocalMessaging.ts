@@ -1,8 +1,8 @@
-import { jsonPost, readJsonBody } from '../jsonHttp';
-import type { MessageListener, MessagingPort, RemoteMessage } from './MessagingPort';
+import { jsonPost, readJsonBody } from '../http';
+import type { MessageListener, MessagingPort, RemoteMessage } from './port';
 import { parseRemoteMessage } from './parseRemoteMessage';
 import { PushStream, type SocketLike } from './pushStream';
-import type { SystemNotifications } from './SystemNotificationsPort';
+import type { SystemNotifications } from '../systemNotifications/port';
 
 export interface TokenStore {
   getItem(key: string): Promise<string | null>;

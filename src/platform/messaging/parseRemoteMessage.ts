@@ -1,4 +1,4 @@
-import type { RemoteMessage } from './MessagingPort';
+import type { RemoteMessage } from './port';
 
 /**
  * Reads one message of the push stream. Whatever the sender put there, the result is a well-formed

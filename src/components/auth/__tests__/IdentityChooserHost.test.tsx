@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { chooseAccount } from '../../../platform/auth/identityChooser';
-import { ChooserCancelledError } from '../../../platform/auth/identityChooser.types';
+import { chooseAccount } from '../../../platform/identityChooser';
+import { ChooserCancelledError } from '../../../platform/identityChooser/port';
 import { IdentityChooserHost } from '../IdentityChooserHost';
 
 interface FakeWebViewProps {

@@ -2,11 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setActionSheetPort, showActionSheet } from '../../../platform/actionSheet';
 import { setAlertPort, showAlert } from '../../../platform/alert';
-import {
-  alertDialogs,
-  dialogActionSheetPort,
-  dialogAlertPort,
-} from '../../../platform/alertDialogs';
+import { alertDialogs, dialogActionSheetPort, dialogAlertPort } from '../../../platform/dialogs';
 import { AlertHost } from '../AlertHost';
 
 // The browser's ports, which hand the dialogs to the host instead of the phone.

@@ -1,7 +1,7 @@
 import { LocalMessaging, TOKEN_KEY } from '../LocalMessaging';
-import type { RemoteMessage } from '../MessagingPort';
+import type { RemoteMessage } from '../port';
 import type { SocketLike } from '../pushStream';
-import type { SystemNotifications } from '../SystemNotificationsPort';
+import type { SystemNotifications } from '../../systemNotifications/port';
 
 class FakeSocket implements SocketLike {
   onopen: SocketLike['onopen'] = null;

@@ -1,0 +1,145 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  CommonActions,
+  DarkTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
+import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
+import React, { useCallback, useEffect } from 'react';
+import { View } from 'react-native';
+import { Picture } from '../components/common/Picture';
+import { BottomTabBar } from '../containers/navigation/BottomTabBar';
+import { ChattingScreen } from '../screens/ChattingScreen';
+import { CreateStoryScreen } from '../screens/CreateStoryScreen';
+import { EditProfileScreen } from '../screens/EditProfileScreen';
+import { HomeScreen } from '../screens/HomeScreen';
+import { MessageScreen } from '../screens/MessageScreen';
+import { MyStoryScreen } from '../screens/MyStoryScreen';
+import { ProfileScreen } from '../screens/ProfileScreen';
+import { SearchScreen } from '../screens/SearchScreen';
+import { TagStoryScreen } from '../screens/TagStoryScreen';
+import { WebViewScreen } from '../screens/WebViewScreen';
+import { palette } from '../theme';
+import { linking } from './linking';
+import { NavigationService } from '../navigation/NavigationService';
+import {
+  TAB_ROUTES,
+  type MainStackParamList,
+  type MainTabParamList,
+  type RootStackParamList,
+} from '../navigation/routes';
+
+const RootStack = createStackNavigator<RootStackParamList>();
+const MainStack = createStackNavigator<MainStackParamList>();
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+const theme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    background: palette.black.default,
+    card: palette.black.default,
+    border: palette.black.default,
+    primary: palette.yellow.default,
+  },
+};
+
+const TAB_SCREENS: Record<keyof MainTabParamList, React.ComponentType<object>> = {
+  Home: HomeScreen,
+  Search: SearchScreen,
+  Add: EmptyScreen,
+  Chatting: ChattingScreen,
+  Profile: ProfileScreen,
+};
+
+/** The Add tab's screen, never shown: its tab opens CreateStory instead. */
+function EmptyScreen() {
+  return <View />;
+}
+
+function MainTabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      tabBar={(props) => <BottomTabBar {...props} />}
+      screenOptions={{
+        headerShown: false,
+        tabBarShowLabel: false,
+        tabBarActiveTintColor: palette.gray[10],
+        tabBarInactiveTintColor: palette.gray[40],
+      }}
+    >
+      {TAB_ROUTES.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={TAB_SCREENS[tab.name]}
+          options={{
+            tabBarIcon: ({ focused, color }) =>
+              tab.name === 'Add' ? (
+                <Picture name="ic_add_active" size={24} tint={palette.gray[10]} />
+              ) : (
+                <Picture name={focused ? `${tab.icon}_active` : tab.icon} size={24} tint={color} />
+              ),
+          }}
+          listeners={
+            tab.name === 'Add'
+              ? ({ navigation }) => ({
+                  tabPress: (event) => {
+                    event.preventDefault();
+                    // Handled by the root stack, above the tabs.
+                    navigation.dispatch(CommonActions.navigate('CreateStory'));
+                  },
+                })
+              : undefined
+          }
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+function MainStackScreens() {
+  return (
+    <MainStack.Navigator initialRouteName="MainTab" screenOptions={{ headerShown: false }}>
+      <MainStack.Screen name="MainTab" component={MainTabs} />
+      <MainStack.Screen name="Message" component={MessageScreen} />
+      <MainStack.Screen name="TagStory" component={TagStoryScreen} />
+      <MainStack.Screen name="MyStory" component={MyStoryScreen} />
+      <MainStack.Screen name="EditProfile" component={EditProfileScreen} />
+    </MainStack.Navigator>
+  );
+}
+
+/**
+ * The navigation container and the route tree: a modal stack over the main card stack, whose
+ * first screen holds the bottom tabs.
+ */
+export function AppNavigator() {
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const onReady = useCallback(() => {
+    NavigationService.setTopLevelNavigator(navigationRef);
+  }, [navigationRef]);
+  useEffect(() => () => NavigationService.setTopLevelNavigator(null), []);
+
+  return (
+    <NavigationContainer ref={navigationRef} theme={theme} linking={linking} onReady={onReady}>
+      <RootStack.Navigator
+        initialRouteName="MainStack"
+        screenOptions={{ headerShown: false, ...TransitionPresets.ModalSlideFromBottomIOS }}
+      >
+        <RootStack.Screen name="MainStack" component={MainStackScreens} />
+        <RootStack.Screen
+          name="CreateStory"
+          component={CreateStoryScreen}
+          options={{ gestureEnabled: false }}
+        />
+        <RootStack.Screen name="WebView" component={WebViewScreen} />
+      </RootStack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export default AppNavigator;

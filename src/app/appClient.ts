@@ -1,0 +1,9 @@
+import { configureClient, type EchoraClient } from '../graphql';
+import { auth } from '../platform/auth';
+import { keyValueStore } from '../platform/keyValueStore';
+import { API_URL, LANGUAGE } from './config';
+
+/** The app's client: the configured endpoint and language, the device's store and session. */
+export function configureAppClient(): Promise<EchoraClient> {
+  return configureClient({ apiUrl: API_URL, language: LANGUAGE, keyValueStore, auth });
+}
