@@ -2,8 +2,11 @@
 //  - pages mounted and JS heap (after a forced GC) after 10 and after 200
 //    pages scrolled, over a feed of 1,000 stories;
 //  - time to the first drawn cover from a cold start, next to the time a
-//    blank Expo web app built the same way takes to draw the same picture.
-// Usage: node bench/feed/run.mjs   (ROUNDS=5 cold starts each by default)
+//    blank Expo web app built the same way takes to draw the same picture;
+//  - bytes and requests moved before the first cover is drawn;
+//  - a press on play until the audio element's `playing` event, next to a bare
+//    <audio> element loading the same clip from the same server in the same page.
+// Usage: node bench/feed/run.mjs   (ROUNDS=5 cold starts, PLAY_ROUNDS=10 presses by default)
 import { spawn, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -15,7 +18,14 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 const blankSource = join(root, 'bench', 'feed', 'blank-app');
 const blankDist = join(root, 'bench', '.out', 'feed', 'blank');
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
-const TARGETS = { mountedPages: 7, heapRatio: 1.3, coldStartRatio: 1.5 };
+const PLAY_ROUNDS = Number(process.env.PLAY_ROUNDS ?? 10);
+const TARGETS = {
+  mountedPages: 7,
+  heapRatio: 1.3,
+  coldStartRatio: 1.5,
+  startupBytes: 550_000,
+  playRatio: 1.5,
+};
 const VIEWPORT = { width: 390, height: 844 };
 
 function run(command, args, cwd) {
@@ -113,9 +123,76 @@ async function timeToPicture(browser, url, selector) {
       coverReceived: picture?.responseEnd,
     };
   });
+  lastTransfer = await page.evaluate((until) => {
+    const entries = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource').filter((entry) => entry.startTime <= until),
+    ];
+    return {
+      bytes: entries.reduce((sum, entry) => sum + (entry.transferSize || 0), 0),
+      requests: entries.length,
+    };
+  }, elapsed);
   await context.close();
   lastSteps = steps;
   return elapsed;
+}
+
+/** What the last cold start moved over the network until its first cover. */
+let lastTransfer = { bytes: 0, requests: 0 };
+
+/**
+ * Records, in the page, when each audio element fires `playing`: the app's player may create its
+ * element without putting it in the document, so every element is watched from play().
+ */
+function watchPlaying() {
+  window.__playingAt = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function watchedPlay(...args) {
+    if (!this.__watched) {
+      this.__watched = true;
+      this.addEventListener('playing', () => window.__playingAt.push(performance.now()));
+    }
+    return play.apply(this, args);
+  };
+  window.addEventListener('pointerdown', () => (window.__pressedAt = performance.now()), true);
+}
+
+/** One cold page: ms from the press on play to `playing`, then the same for a bare element. */
+async function pressToPlaying(browser, url, clip) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(() => {
+    for (const flag of ['@MainTutorialFinished', '@AfterPlayTutorialFinished']) {
+      window.localStorage.setItem(flag, 'true');
+    }
+  });
+  await context.addInitScript(watchPlaying);
+  const page = await context.newPage();
+  await page.goto(url);
+  const button = page.getByTestId('story-play').first();
+  await button.waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(300);
+  await button.click();
+  await page.waitForFunction(() => window.__playingAt.length > 0, null, { timeout: 30_000 });
+  const app = await page.evaluate(() => window.__playingAt[0] - window.__pressedAt);
+  // The bare element gets an address of its own, so that the browser's cache does not serve it.
+  const bare = await page.evaluate(
+    async (source) => {
+      const element = new Audio();
+      const started = performance.now();
+      const playing = new Promise((resolve) =>
+        element.addEventListener('playing', () => resolve(performance.now()), { once: true }),
+      );
+      element.src = source;
+      await element.play();
+      const at = await playing;
+      element.pause();
+      return at - started;
+    },
+    `${clip}${clip.includes('?') ? '&' : '?'}bare=${Date.now()}`,
+  );
+  await context.close();
+  return { app, bare };
 }
 
 /** Where the time of the last cold start went, for the report. */
@@ -214,18 +291,22 @@ async function main() {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
         operationName: 'fetchMainStoryFeed',
-        query: 'query fetchMainStoryFeed { mainStoryFeed { stories { cover } cursor } }',
+        query:
+          'query fetchMainStoryFeed { mainStoryFeed { stories { cover audio { url } } cursor } }',
         variables: {},
       }),
     }).then((response) => response.json());
     const cover = feed.data.mainStoryFeed.stories[0].cover;
+    const clip = feed.data.mainStoryFeed.stories[0].audio.url;
 
     const app = [];
     const blankTimes = [];
+    const transfers = [];
     let appSteps = {};
     for (let round = 0; round < ROUNDS; round += 1) {
       app.push(await timeToPicture(browser, backend.url, '[data-testid="story-item-0"]'));
       appSteps = lastSteps;
+      transfers.push(lastTransfer);
       blankTimes.push(
         await timeToPicture(
           browser,
@@ -237,6 +318,17 @@ async function main() {
     const appStart = median(app);
     const blankStart = median(blankTimes);
     const startRatio = appStart / blankStart;
+
+    const startupBytes = median(transfers.map((transfer) => transfer.bytes));
+    const startupRequests = median(transfers.map((transfer) => transfer.requests));
+
+    const presses = [];
+    for (let round = 0; round < PLAY_ROUNDS; round += 1) {
+      presses.push(await pressToPlaying(browser, backend.url, clip));
+    }
+    const pressApp = median(presses.map((press) => press.app));
+    const pressBare = median(presses.map((press) => press.bare));
+    const playRatio = pressApp / pressBare;
 
     const figures = await scrollFigures(browser, backend.url);
     const heapRatio = figures[200].heap / figures[10].heap;
@@ -264,6 +356,18 @@ async function main() {
     );
     console.log(
       `  cold start ratio app/blank: ${startRatio.toFixed(2)}   (target <= ${TARGETS.coldStartRatio}: ${verdict(startRatio <= TARGETS.coldStartRatio)})`,
+    );
+    console.log(
+      `  start-up until the first cover, median of ${ROUNDS}: ${(startupBytes / 1000).toFixed(0)} kB over ${startupRequests} requests   (target <= ${TARGETS.startupBytes / 1000} kB: ${verdict(startupBytes <= TARGETS.startupBytes)})`,
+    );
+    console.log(
+      `  press on play to playing, median of ${PLAY_ROUNDS}: app ${pressApp.toFixed(1)} ms [${presses.map((p) => p.app.toFixed(0)).join(', ')}]`,
+    );
+    console.log(
+      `  same clip in a bare <audio> element:            ${pressBare.toFixed(1)} ms [${presses.map((p) => p.bare.toFixed(0)).join(', ')}]`,
+    );
+    console.log(
+      `  press ratio app/bare: ${playRatio.toFixed(2)}   (target <= ${TARGETS.playRatio}: ${verdict(playRatio <= TARGETS.playRatio)})`,
     );
   } finally {
     await browser.close();
