@@ -27,10 +27,13 @@ export class AudioPlayback {
   readonly observers = new Map<string, AudioObserver[]>();
 
   /**
-   * Counts loads, so that a load superseded by a later `play` can tell, when
-   * it completes, that nobody wants its clip any more.
+   * Counts loads, so that a load superseded by a later `play`, or given up
+   * by `stop` or `release`, can tell when it completes that nobody wants its
+   * clip any more.
    */
   private loadTicket = 0;
+  /** The ticket of the load in flight, or null when none is. */
+  private loadingTicket: number | null = null;
   /**
    * Counts the commands that settle what the open clip does (play, stop,
    * replay), so that a replay whose rewind completes after a later one does
@@ -43,8 +46,9 @@ export class AudioPlayback {
   /**
    * Plays the clip at `url`: resumes the open clip when it is that clip and
    * is not playing, otherwise loads it anew. Completes with true once playback
-   * has started, with false when a later `play` took over while it loaded, and
-   * fails with the player's failure when the clip can't be loaded.
+   * has started, with false when a later `play`, a `stop` or a `release` took
+   * over while it loaded, and fails with the player's failure when the clip
+   * can't be loaded.
    */
   async play(url: string, onEnd?: () => void): Promise<boolean> {
     this.commandTicket += 1;
@@ -58,6 +62,7 @@ export class AudioPlayback {
     this.release();
     this.current = url;
     const ticket = ++this.loadTicket;
+    this.loadingTicket = ticket;
     this.emit(AudioState.LOADING);
 
     let clip: AudioClip;
@@ -65,6 +70,7 @@ export class AudioPlayback {
       clip = await this.player.load(url);
     } catch (error) {
       if (ticket !== this.loadTicket) return false;
+      this.loadingTicket = null;
       this.emit(AudioState.ERROR);
       throw error;
     }
@@ -72,6 +78,7 @@ export class AudioPlayback {
       clip.release();
       return false;
     }
+    this.loadingTicket = null;
 
     this.sound = clip;
     this.emit(AudioState.PLAY);
@@ -87,7 +94,15 @@ export class AudioPlayback {
     this.emit(AudioState.PAUSE);
   }
 
+  /**
+   * Stops the open clip and rewinds it. A clip still loading is given up
+   * instead: it never plays, and its views are told NONE, as nothing is open.
+   */
   stop(): void {
+    if (this.cancelLoad()) {
+      this.emit(AudioState.NONE);
+      return;
+    }
     const open = this.sound;
     if (!open) return;
     this.commandTicket += 1;
@@ -113,7 +128,9 @@ export class AudioPlayback {
     );
   }
 
+  /** Releases the open clip, or gives up the one loading; always tells NONE. */
   release(): void {
+    this.cancelLoad();
     const open = this.sound;
     if (open) {
       this.sound = null;
@@ -148,6 +165,17 @@ export class AudioPlayback {
     // A copy: a callback may register further observers while we go through.
     const list = [...(this.observers.get(this.current) ?? [])];
     for (const callback of list) callback(state);
+  }
+
+  /**
+   * Gives up the load in flight, if any: its clip is released when it
+   * arrives and its failure is not reported. Answers whether one was.
+   */
+  private cancelLoad(): boolean {
+    if (this.loadingTicket === null) return false;
+    this.loadingTicket = null;
+    this.loadTicket += 1;
+    return true;
   }
 
   /** The completion step: the clip has ended by itself or failed while playing. */

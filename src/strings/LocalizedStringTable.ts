@@ -22,6 +22,8 @@ export interface LocalizedStringTable {
   COMMON_DELETE: string;
   COMMON_NOTICE: string;
   COMMON_CLOSE: string;
+  /** A request that got no answer: server down or connection lost. */
+  COMMON_NETWORK_FAILURE: string;
 
   SCREEN_CHATTING: string;
   SCREEN_PROFILE: string;
@@ -91,6 +93,10 @@ export interface LocalizedStringTable {
   CHATTING_EMPTY_MESSAGE: string;
   CHATTING_MESSAGE_COUNT: CountText;
   MESSAGE_PLAY_FAILURE: FailureText;
+  /** A clip that was reached but can't be decoded. */
+  AUDIO_FAILURE_FORMAT: string;
+  /** A clip the server answered for with a failure (gone, or the server in trouble). */
+  AUDIO_FAILURE_UNAVAILABLE: string;
 
   COIN_DESCRIPTION: string;
   COIN_COUNT: CountText;

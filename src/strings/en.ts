@@ -1,11 +1,9 @@
-import { cleanMessage } from '../utils/cleanMessage';
 import { withComma } from '../utils/format';
-import type { FailureText, LocalizedStringTable } from './LocalizedStringTable';
+import { failureTexts } from './failureText';
+import type { LocalizedStringTable } from './LocalizedStringTable';
 
-const failure =
-  (prefix: string): FailureText =>
-  (message) =>
-    prefix + cleanMessage(message);
+const NETWORK_FAILURE = "Can't reach the server. Check your connection and try again.";
+const failure = failureTexts(NETWORK_FAILURE);
 
 const plural = (count: number, one: string, many: string) => (count > 1 ? many : one);
 
@@ -24,6 +22,7 @@ export const en: LocalizedStringTable = {
   COMMON_DELETE: 'Delete',
   COMMON_NOTICE: 'Notice',
   COMMON_CLOSE: 'Close',
+  COMMON_NETWORK_FAILURE: NETWORK_FAILURE,
 
   SCREEN_CHATTING: 'Chatting',
   SCREEN_PROFILE: 'Profile',
@@ -98,6 +97,8 @@ export const en: LocalizedStringTable = {
   CHATTING_EMPTY_MESSAGE: 'Start new chatting\nby respond to the story!',
   CHATTING_MESSAGE_COUNT: (count) => `${withComma(count)} message${plural(count, '', 's')}`,
   MESSAGE_PLAY_FAILURE: failure('Failed to play message.\n'),
+  AUDIO_FAILURE_FORMAT: "This voice clip is in a format that can't be played here.",
+  AUDIO_FAILURE_UNAVAILABLE: "This voice clip can't be loaded right now.",
 
   COIN_DESCRIPTION:
     'You can use a coin to listen to the message,\nor you can listen to your sending message without a coin.',

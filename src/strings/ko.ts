@@ -1,11 +1,9 @@
-import { cleanMessage } from '../utils/cleanMessage';
 import { withComma } from '../utils/format';
-import type { FailureText, LocalizedStringTable } from './LocalizedStringTable';
+import { failureTexts } from './failureText';
+import type { LocalizedStringTable } from './LocalizedStringTable';
 
-const failure =
-  (prefix: string): FailureText =>
-  (message) =>
-    prefix + cleanMessage(message);
+const NETWORK_FAILURE = '서버에 연결할 수 없습니다. 인터넷 연결을 확인한 뒤 다시 시도해 주세요.';
+const failure = failureTexts(NETWORK_FAILURE);
 
 export const ko: LocalizedStringTable = {
   COMMON_APP_NAME: '에코라',
@@ -22,6 +20,7 @@ export const ko: LocalizedStringTable = {
   COMMON_DELETE: '삭제',
   COMMON_NOTICE: '알림',
   COMMON_CLOSE: '닫기',
+  COMMON_NETWORK_FAILURE: NETWORK_FAILURE,
 
   SCREEN_CHATTING: '채팅',
   SCREEN_PROFILE: '프로필',
@@ -95,6 +94,8 @@ export const ko: LocalizedStringTable = {
   CHATTING_EMPTY_MESSAGE: '이야기에 답장해서\n새 채팅을 시작해 보세요!',
   CHATTING_MESSAGE_COUNT: (count) => `메시지 ${withComma(count)}개`,
   MESSAGE_PLAY_FAILURE: failure('메시지 재생에 실패했습니다.\n'),
+  AUDIO_FAILURE_FORMAT: '이 음성은 여기에서 재생할 수 없는 형식입니다.',
+  AUDIO_FAILURE_UNAVAILABLE: '지금은 이 음성을 불러올 수 없습니다.',
 
   COIN_DESCRIPTION:
     '코인을 사용하면 메시지를 들을 수 있고,\n상대방이 코인 없이 내 메시지를 듣게 할 수도 있습니다.',

@@ -10,3 +10,16 @@ export function cleanMessage(message?: string | null): string {
   const at = text.indexOf(GRAPHQL_ERROR_MARKER);
   return at < 0 ? text : text.slice(0, at) + text.slice(at + GRAPHQL_ERROR_MARKER.length);
 }
+
+/**
+ * What fetch says, in each engine, when no answer came back at all (server down, connection
+ * lost, offline): Chromium, React Native, Firefox and Safari in turn, the whole message (some
+ * engines add the host in brackets).
+ */
+const NETWORK_FAILURE =
+  /^(Failed to fetch|Network request failed|NetworkError when attempting to fetch resource|Load failed)\.?( \([^)]*\))?$/;
+
+/** Whether a failure's message is a request that got no answer, rather than a refusal. */
+export function isNetworkFailure(message?: string | null): boolean {
+  return NETWORK_FAILURE.test(cleanMessage(message).trim());
+}

@@ -1,5 +1,5 @@
 export { withComma, numberPad, toTimeText } from './format';
-export { cleanMessage } from './cleanMessage';
+export { cleanMessage, isNetworkFailure } from './cleanMessage';
 export { fromNow, formatDate, setDateLanguage } from './dates';
 export type { Instant } from './dates';
 export { debugLog } from './debugLog';

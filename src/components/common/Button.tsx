@@ -47,7 +47,9 @@ function AppButton({
   ...pressableProps
 }: ButtonProps) {
   // The first laid-out size is kept so the button doesn't change size when
-  // its content turns into the spinner (or back).
+  // its content turns into the spinner. It holds the spinner only: the
+  // content sizes the box itself, since a size measured in whole units can
+  // be a fraction narrower than a label, which would then wrap.
   const [size, setSize] = useState<Size | null>(null);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -68,7 +70,7 @@ function AppButton({
           style={[
             style,
             isLoading ? centered : undefined,
-            size,
+            isLoading ? size : undefined,
             !hasRipple && pressed ? { opacity: activeOpacity } : undefined,
           ]}
         >

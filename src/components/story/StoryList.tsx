@@ -111,6 +111,17 @@ function StoryListView({
 
   const story = items[currentIndex];
 
+  // Stories leaving the list (a deletion, a report) put another story at the
+  // current index without any scrolling: its strip must not show the clip of
+  // the story that left, so that clip stops too.
+  const storyId = story?.id;
+  const shownStoryId = useRef(storyId);
+  useEffect(() => {
+    if (shownStoryId.current === storyId) return;
+    shownStoryId.current = storyId;
+    AudioService.stop();
+  }, [storyId]);
+
   return (
     <View style={styles.container}>
       <Animated.FlatList

@@ -40,14 +40,18 @@ const release = () => AudioService.release();
 /**
  * Binds a view to the clip at `url`. The view keeps receiving the
  * notifications of every clip it has been bound to while it is shown (a story
- * strip rebound to the next story still clears the look of the one before);
- * its registrations are dropped when it goes away.
+ * strip rebound to the next story still clears the look of the one before),
+ * but only its present clip can make it look loading or playing; its
+ * registrations are dropped when it goes away.
  */
 export function useAudio(url?: string | null): AudioBinding {
   const [audio, setAudio] = useState<AudioRecord>(INITIAL_AUDIO_RECORD);
   const shown = useRef(false);
   const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
   const observer = useRef<AudioObserver | null>(null);
+  // The clip the view shows now; notifications of clips it showed before may
+  // clear its look but never make it look loading or playing.
+  const boundUrl = useRef(url);
 
   if (observer.current === null) {
     const cancelTicker = () => {
@@ -56,6 +60,13 @@ export function useAudio(url?: string | null): AudioBinding {
     };
     observer.current = (state: AudioState) => {
       if (!shown.current) return;
+      const isOwnClip = AudioService.current === boundUrl.current;
+      if (!isOwnClip && (state === AudioState.PLAY || state === AudioState.LOADING)) {
+        // Another clip than the one shown starts: the view shows it is idle.
+        cancelTicker();
+        setAudio(INITIAL_AUDIO_RECORD);
+        return;
+      }
       switch (state) {
         case AudioState.PLAY:
           cancelTicker();
@@ -75,9 +86,13 @@ export function useAudio(url?: string | null): AudioBinding {
           setAudio((record) => ({ ...record, isPlaying: false }));
           break;
         case AudioState.STOP:
-        case AudioState.ERROR:
           cancelTicker();
           setAudio((record) => ({ ...record, elapsedTime: 0, isPlaying: false }));
+          break;
+        case AudioState.ERROR:
+          // A failed clip leaves the view ready: the next press loads again.
+          cancelTicker();
+          setAudio((record) => ({ ...record, elapsedTime: 0, isLoading: false, isPlaying: false }));
           break;
         case AudioState.LOADING:
           setAudio((record) => ({ ...record, isLoading: true }));
@@ -102,6 +117,7 @@ export function useAudio(url?: string | null): AudioBinding {
   }, []);
 
   useEffect(() => {
+    boundUrl.current = url;
     if (url) AudioService.addObserver(url, observer.current as AudioObserver);
   }, [url]);
 

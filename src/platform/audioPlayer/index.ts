@@ -1,4 +1,5 @@
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
+import { loadFailure } from './loadFailure';
 
 /**
  * expo-audio is loaded on first use: its native half does not exist under
@@ -34,14 +35,10 @@ export interface AudioClip {
 export interface AudioPlayerPort {
   /**
    * Opens the clip at `url` (a complete address or file URI) and settles when
-   * the player can play it, or fails with the player's failure.
+   * the player can play it, or fails with the player's failure in words a
+   * listener understands.
    */
   load(url: string): Promise<AudioClip>;
-}
-
-/** The player's own failure message, or a plain one when it gives none. */
-function loadFailure(message: string | null | undefined): Error {
-  return new Error(message || 'The clip could not be loaded.');
 }
 
 class ExpoAudioClip implements AudioClip {
@@ -113,7 +110,7 @@ export const audioPlayer: AudioPlayerPort = {
       try {
         player = createAudioPlayer(url);
       } catch (error) {
-        reject(error instanceof Error ? error : loadFailure(String(error)));
+        reject(error instanceof Error ? error : new Error(String(error)));
         return;
       }
       const clip = new ExpoAudioClip(player);
@@ -126,7 +123,7 @@ export const audioPlayer: AudioPlayerPort = {
         if (status.error) {
           settled = true;
           clip.release();
-          reject(loadFailure(status.error));
+          void loadFailure(url, status.error).then(reject);
         } else if (status.isLoaded && player.isLoaded) {
           // The player's own flag as well: the web player reports isLoaded in
           // every status, also before the media element has any data.

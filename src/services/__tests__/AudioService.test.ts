@@ -86,14 +86,24 @@ describe('AudioService notifications', () => {
       ['A:LOADING', 'A:PLAY', 'A:true', 'A:STOP', 'A:onEnd', 'A:PLAY', 'A:true'],
     ],
     [
-      'stop while loading does nothing; the load still plays',
+      'stop while loading gives the load up: NONE, and it never plays',
       ['play A', 'stop', 'loaded A'],
-      ['A:LOADING', 'A:PLAY', 'A:true'],
+      ['A:LOADING', 'A:NONE', 'A:false'],
     ],
     [
-      'release while loading notifies NONE at once; the load still plays',
+      'release while loading gives the load up too',
       ['play A', 'release', 'loaded A'],
-      ['A:LOADING', 'A:NONE', 'A:PLAY', 'A:true'],
+      ['A:LOADING', 'A:NONE', 'A:false'],
+    ],
+    [
+      'a load given up that then fails reports nothing',
+      ['play A', 'stop', 'failed A'],
+      ['A:LOADING', 'A:NONE', 'A:false'],
+    ],
+    [
+      'a load given up does not play over the next play of the same clip',
+      ['play A', 'stop', 'play A', 'loaded A', 'loaded A'],
+      ['A:LOADING', 'A:NONE', 'A:NONE', 'A:LOADING', 'A:false', 'A:PLAY', 'A:true'],
     ],
     [
       'stop twice on a loaded clip',
@@ -120,6 +130,16 @@ describe('AudioService notifications', () => {
       'nothing open: pause, stop and replay notify nobody',
       ['pause', 'stop', 'replay', 'release'],
       [],
+    ],
+    [
+      'a failed clip leaves the player ready: the next play of it loads again',
+      ['play A', 'failed A', 'play A', 'loaded A'],
+      ['A:LOADING', 'A:ERROR', 'A:failed', 'A:NONE', 'A:LOADING', 'A:PLAY', 'A:true'],
+    ],
+    [
+      'a failed clip: stop notifies nobody, another clip loads',
+      ['play A', 'failed A', 'stop', 'play B', 'loaded B'],
+      ['A:LOADING', 'A:ERROR', 'A:failed', 'A:NONE', 'B:LOADING', 'B:PLAY', 'B:true'],
     ],
     [
       'a failed clip: release only notifies NONE, play loads again',
@@ -197,6 +217,15 @@ describe('AudioService player handles', () => {
     expect(a.calls).toEqual(['release']);
     expect(service.sound).toBe(b);
   });
+
+  it.each([['stop'], ['release']])(
+    'releases the clip of a load given up by %s and leaves nothing open',
+    async (step) => {
+      const { player, service } = await run(['play A', step, 'loaded A']);
+      expect(player.clips[0].calls).toEqual(['release']);
+      expect(service.sound).toBeNull();
+    },
+  );
 
   it('resumes the paused clip where it stood instead of reloading', async () => {
     const { player } = await run(['play A', 'loaded A', 'pause', 'play A']);

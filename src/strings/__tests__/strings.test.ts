@@ -32,8 +32,8 @@ describe('language choice', () => {
     expect(stringsFor('en').COMMON_ERROR).toBe('Error');
   });
 
-  it('has the same 98 keys in both columns', () => {
-    expect(Object.keys(en)).toHaveLength(98);
+  it('has the same 101 keys in both columns', () => {
+    expect(Object.keys(en)).toHaveLength(101);
     expect(Object.keys(ko).sort()).toEqual(Object.keys(en).sort());
   });
 });
@@ -66,9 +66,32 @@ describe('failure texts', () => {
   it.each([
     ['GraphQL error: Not enough coin', 'Failed to delete story.\nNot enough coin'],
     ['GraphQL error: a\nGraphQL error: b', 'Failed to delete story.\na\nGraphQL error: b'],
-    ['Network request failed', 'Failed to delete story.\nNetwork request failed'],
+    [
+      'Response not successful: Received status code 500',
+      'Failed to delete story.\nResponse not successful: Received status code 500',
+    ],
   ])('%p is shown as %p', (message, text) => {
     expect(en.STORY_DELETE_FAILURE(message)).toBe(text);
+  });
+
+  it.each([
+    ['Failed to fetch'],
+    ['GraphQL error: Failed to fetch'],
+    ['Network request failed'],
+    ['NetworkError when attempting to fetch resource.'],
+    ['Load failed'],
+    ['Failed to fetch (127.0.0.1)'],
+  ])('tells a request that got no answer (%p) in a sentence, in both languages', (message) => {
+    expect(en.ERROR_VIEW_MESSAGE(message)).toMatch(/\n\nCan't reach the server\. /);
+    expect(ko.STORY_DELETE_FAILURE(message)).toBe(
+      '이야기 삭제에 실패했습니다.\n' + ko.COMMON_NETWORK_FAILURE,
+    );
+  });
+
+  it('keeps a server message that merely mentions the network', () => {
+    expect(en.STORY_DELETE_FAILURE('GraphQL error: Load failed twice, the network is busy')).toBe(
+      'Failed to delete story.\nLoad failed twice, the network is busy',
+    );
   });
 
   it('puts an empty line between the error view prefix and the message', () => {

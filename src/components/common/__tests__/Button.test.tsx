@@ -28,6 +28,22 @@ describe('Button', () => {
     expect(innerBox()).toHaveStyle({ width: 120, height: 40 });
   });
 
+  it('lets its content size the box while it shows the content', () => {
+    const { rerender } = render(
+      <Button testID="button">
+        <Text>Refresh</Text>
+      </Button>,
+    );
+    // Measured in whole units, a hair narrower than the label itself.
+    fireEvent(innerBox(), 'layout', layout(59, 24));
+    rerender(
+      <Button testID="button" style={{ padding: 8 }}>
+        <Text>Refresh</Text>
+      </Button>,
+    );
+    expect(innerBox()).not.toHaveStyle({ width: 59 });
+  });
+
   it.each([
     // [isLoading, disabled given by the caller, takes presses]
     [false, undefined, true],

@@ -82,18 +82,21 @@ describe('StoryList pager', () => {
     render(pager(three));
     showPages([1]);
     expect(shownStory()).toBe('2');
-    expect(AudioService.stop).toHaveBeenCalledTimes(1);
+    expect(AudioService.stop).toHaveBeenCalled();
+    const stops = jest.mocked(AudioService.stop).mock.calls.length;
     // A scroll between pages, with none 90 % in view, changes nothing.
     showPages([]);
     expect(shownStory()).toBe('2');
-    expect(AudioService.stop).toHaveBeenCalledTimes(1);
+    expect(AudioService.stop).toHaveBeenCalledTimes(stops);
   });
 
-  it('follows whatever story stands at the current index when stories leave', () => {
+  it('follows whatever story stands at the current index when stories leave, stopping the clip', () => {
     const { rerender } = render(pager(three));
     showPages([1]);
+    const stops = jest.mocked(AudioService.stop).mock.calls.length;
     rerender(pager([three[0], three[2]]));
     expect(shownStory()).toBe('3');
+    expect(AudioService.stop).toHaveBeenCalledTimes(stops + 1);
     const count = mockControllers.length;
     rerender(pager([three[0]]));
     expect(mockControllers).toHaveLength(count);

@@ -100,16 +100,39 @@ describe('useAudio', () => {
     expect(result.current.audio).toEqual(INITIAL_AUDIO_RECORD);
   });
 
-  it('shows the player failure in an alert and stays busy until the next NONE', async () => {
+  it('shows the player failure in an alert and is ready again: the next press loads anew', async () => {
     const { result } = bind(A);
     act(() => result.current.play());
     await act(async () => {
-      await mockPlayer.fail('Playback error (code 4)', A);
+      await mockPlayer.fail('The connection was lost.', A);
     });
-    expect(mockShowAlert).toHaveBeenCalledWith('Error', 'Playback error (code 4)');
-    expect(result.current.audio).toMatchObject({ isLoading: true, isPlaying: false });
-    act(() => AudioService.release());
+    expect(mockShowAlert).toHaveBeenCalledWith('Error', 'The connection was lost.');
     expect(result.current.audio).toEqual(INITIAL_AUDIO_RECORD);
+    act(() => result.current.play());
+    expect(result.current.audio.isLoading).toBe(true);
+    await act(async () => {
+      await mockPlayer.succeed(A);
+    });
+    expect(result.current.audio).toMatchObject({ isLoading: false, isPlaying: true });
+  });
+
+  it('a view rebound while its clip loads never shows the old clip as its own', async () => {
+    const { result, rerender } = bind(A);
+    act(() => result.current.play());
+    rerender({ clip: B });
+    // Nobody gave the load up, and it completes: the view, now showing B, stays idle.
+    await act(async () => {
+      await mockPlayer.succeed(A);
+    });
+    expect(result.current.audio).toEqual(INITIAL_AUDIO_RECORD);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(result.current.audio.elapsedTime).toBe(0);
+    // Its own clip plays and shows as usual.
+    act(() => result.current.play());
+    await act(async () => {
+      await mockPlayer.succeed(B);
+    });
+    expect(result.current.audio).toMatchObject({ isLoading: false, isPlaying: true });
   });
 
   it('runs onEnd after the clip plays to its end', async () => {

@@ -79,10 +79,10 @@ describe('audio player port over expo-audio', () => {
     expect(settled).toHaveBeenCalledTimes(1);
   });
 
-  it('fails with the player message and frees the player when the clip cannot be loaded', async () => {
+  it('fails with the player failure in words and frees the player when the clip cannot be loaded', async () => {
     const clip = audioPlayer.load(URL);
-    mockPlayers[0].report({ isLoaded: false, error: 'Playback error (code 4)' });
-    await expect(clip).rejects.toThrow('Playback error (code 4)');
+    mockPlayers[0].report({ isLoaded: false, error: 'Playback error (code 3)' });
+    await expect(clip).rejects.toThrow("This voice clip is in a format that can't be played here.");
     expect(mockPlayers[0].calls).toContain('remove');
   });
 
