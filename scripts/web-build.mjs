@@ -29,6 +29,7 @@ const inputs = [
   'metro.config.js',
   'package-lock.json',
   'scripts/precompress.mjs',
+  'scripts/web-build.mjs',
 ];
 
 function listFiles(path) {
@@ -100,7 +101,13 @@ function exportWebApp(quiet) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: quiet ? 'pipe' : 'inherit',
-    env: { ...process.env, CI: '1' },
+    env: {
+      ...process.env,
+      CI: '1',
+      // Drops the exports nothing imports (gesture-handler's web barrel, most of graphql).
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    },
     encoding: 'utf8',
   });
   if (result.status !== 0) {
