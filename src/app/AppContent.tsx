@@ -16,6 +16,7 @@ import {
 } from '../components/notification/PushNotification';
 import { AuthModal } from '../containers/auth/AuthModal';
 import { NotificationEvents } from '../containers/notification/NotificationEvents';
+import { openNotification } from '../containers/notification/notificationHandlers';
 import { AppNavigator } from './AppNavigator';
 
 /** The app once its client exists: navigation, then the global overlays, each over the last. */
@@ -30,7 +31,7 @@ export function AppContent({ client }: { client: EchoraClient }) {
           <AppNavigator />
           <Portal ref={Portal.ref} />
           <Toast ref={Toast.ref} />
-          <PushNotification ref={pushNotification} />
+          <PushNotification ref={pushNotification} onOpen={openNotification} />
           <AuthModal />
           <NotificationEvents pushNotification={pushNotification} />
           <DynamicLinkEvents />

@@ -1,7 +1,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import { Platform } from 'react-native';
 import { WEBSITE_URL } from './config';
 import type { RootStackParamList } from '../navigation/routes';
+import { isWeb } from '../platform/detection';
 
 /**
  * The page an address asks the web page screen to show, kept only when it is a page of our
@@ -18,7 +18,7 @@ export function websitePageFromAddress(url: string): string | undefined {
  * the screens it sits on. Phones open screens only from inside the app (and from notifications).
  */
 export const linking: LinkingOptions<RootStackParamList> = {
-  enabled: Platform.OS === 'web',
+  enabled: isWeb(),
   prefixes: [],
   config: {
     initialRouteName: 'MainStack',

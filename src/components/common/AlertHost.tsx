@@ -1,7 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import { nativeActionSheetRef } from '../../platform/actionSheet';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { NativeActionSheetHost } from '../../platform/actionSheet';
 import { alertDialogs, type PendingDialog } from '../../platform/dialogs';
 import type { AlertButton } from '../../platform/alert';
 import { LocalizedStrings } from '../../strings';
@@ -135,11 +134,7 @@ export function AlertHost() {
   const head = queue[0];
   return (
     <>
-      {Platform.OS !== 'web' ? (
-        <ActionSheetProvider ref={nativeActionSheetRef}>
-          <View />
-        </ActionSheetProvider>
-      ) : null}
+      <NativeActionSheetHost />
       {head?.kind === 'alert' ? <AlertDialog key={head.id} request={head} /> : null}
       {head?.kind === 'sheet' ? <ActionSheet key={head.id} request={head} /> : null}
     </>

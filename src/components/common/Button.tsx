@@ -1,7 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
-  Platform,
   Pressable,
   View,
   type LayoutChangeEvent,
@@ -9,6 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { isAndroid } from '../../platform/detection';
 import { palette } from '../../theme';
 
 export interface ButtonProps extends Omit<PressableProps, 'style' | 'children'> {
@@ -34,7 +34,7 @@ interface Size {
 
 const DEFAULT_ACTIVE_OPACITY = 0.8;
 const centered: ViewStyle = { alignItems: 'center', justifyContent: 'center' };
-const hasRipple = Platform.OS === 'android';
+const hasRipple = isAndroid();
 
 function AppButton({
   round = false,

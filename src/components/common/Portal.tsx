@@ -1,5 +1,6 @@
 import React from 'react';
-import { LayoutAnimation, Platform, StyleSheet, UIManager, View } from 'react-native';
+import { LayoutAnimation, StyleSheet, UIManager, View } from 'react-native';
+import { isAndroid, isWeb } from '../../platform/detection';
 import { PORTAL_FADE, PortalFade } from './PortalFade';
 
 /** A view kind that the portal can show: it carries the fixed name the portal keys it by. */
@@ -31,7 +32,7 @@ export interface PortalProps {
 // always and warns when asked.
 const isNewArchitecture =
   (globalThis as { nativeFabricUIManager?: unknown }).nativeFabricUIManager != null;
-if (Platform.OS === 'android' && !isNewArchitecture) {
+if (isAndroid() && !isNewArchitecture) {
   UIManager.setLayoutAnimationEnabledExperimental?.(true);
 }
 
@@ -76,7 +77,7 @@ export class Portal extends React.Component<PortalProps, PortalState> {
   private entries: ReadonlyMap<string, PortalEntry> = this.state.entries;
 
   private get fadesByOpacity(): boolean {
-    return (this.props.fade ?? (Platform.OS === 'web' ? 'opacity' : 'layout')) === 'opacity';
+    return (this.props.fade ?? (isWeb() ? 'opacity' : 'layout')) === 'opacity';
   }
 
   private commit(entries: ReadonlyMap<string, PortalEntry>): void {

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Platform, Text as NativeText, StyleSheet, type TextProps } from 'react-native';
+import { Text as NativeText, StyleSheet, type TextProps } from 'react-native';
+import { selectByPlatform } from '../../platform/detection';
 
-const fontFamily = Platform.select({
+const fontFamily = selectByPlatform({
   ios: 'AppleSDGothicNeo-Regular',
   android: 'sans-serif',
   default: 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif',

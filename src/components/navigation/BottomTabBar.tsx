@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { isAndroid } from '../../platform/detection';
 import { palette } from '../../theme';
 import { Badge } from '../common/Badge';
 import { useSafeInsets } from '../common/useSafeInsets';
@@ -30,7 +31,7 @@ export const TAB_BAR_HEIGHT = 50;
 function useAndroidKeyboardShown(): boolean {
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    if (Platform.OS !== 'android') return;
+    if (!isAndroid()) return;
     const subscriptions = [
       Keyboard.addListener('keyboardDidShow', () => setShown(true)),
       Keyboard.addListener('keyboardDidHide', () => setShown(false)),

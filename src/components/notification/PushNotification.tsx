@@ -8,9 +8,12 @@ import React, {
 } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { NavigationService } from '../../navigation/NavigationService';
+import {
+  bannerDataOf,
+  type NotificationPayload,
+  type PushNotificationData,
+} from '../../containers/notification/notificationPayload';
 import { vibrate } from '../../platform/vibration';
-import { NotificationService } from '../../services/NotificationService';
 import { palette, typography } from '../../theme';
 import { Button } from '../common/Button';
 import { Text } from '../common/Text';
@@ -18,22 +21,15 @@ import { useNativeDriver } from '../common/animation';
 import { useSafeInsets } from '../common/useSafeInsets';
 import { CachableImage } from '../imageCache/CachableImage';
 
-/** What a message notification shows: its body and the sender. */
-export interface PushNotificationData {
-  body?: string;
-  partnerName?: string;
-  partnerPhotoUrl?: string;
-  chattingId?: string;
-  partnerId?: string;
-}
-
 export interface PushNotificationHandle {
-  show(data: PushNotificationData): void;
+  show(notification: NotificationPayload): void;
   hide(): void;
 }
 
 export interface PushNotificationProps {
   ref?: Ref<PushNotificationHandle>;
+  /** A tap on the banner: opens the notification it shows. */
+  onOpen?: (notification: NotificationPayload) => void;
 }
 
 /** Hidden, the bar rests this far above its shown place. */
@@ -63,9 +59,10 @@ function isText(value: unknown): value is string {
  * not cancel an earlier hide, so two notifications a second apart end two seconds after the
  * second one.
  */
-export function PushNotification({ ref }: PushNotificationProps) {
+export function PushNotification({ ref, onOpen }: PushNotificationProps) {
   const insets = useSafeInsets();
-  const [data, setData] = useState<PushNotificationData | null>(null);
+  const [notification, setNotification] = useState<NotificationPayload | null>(null);
+  const data = notification ? bannerDataOf(notification) : null;
   const offset = useRef(new Animated.Value(HIDDEN_OFFSET)).current;
   const slide = useRef<Animated.CompositeAnimation | null>(null);
   const hideTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -84,12 +81,12 @@ export function PushNotification({ ref }: PushNotificationProps) {
   );
 
   const hide = useCallback(() => {
-    run(HIDDEN_OFFSET, HIDE_DURATION_MS, () => setData(null));
+    run(HIDDEN_OFFSET, HIDE_DURATION_MS, () => setNotification(null));
   }, [run]);
 
   const show = useCallback(
-    (next: PushNotificationData) => {
-      setData(next);
+    (next: NotificationPayload) => {
+      setNotification(next);
       run(0, SHOW_DURATION_MS);
       vibrate(VIBRATION_MS);
       const timer = setTimeout(() => {
@@ -113,15 +110,10 @@ export function PushNotification({ ref }: PushNotificationProps) {
   }, []);
 
   const onPress = useCallback(() => {
-    if (!data) return;
+    if (!notification) return;
     hide();
-    NavigationService.navigate('Message', {
-      chattingId: data.chattingId,
-      partnerId: data.partnerId,
-      partnerName: data.partnerName,
-    });
-    void NotificationService.clearBadge();
-  }, [data, hide]);
+    onOpen?.(notification);
+  }, [notification, hide, onOpen]);
 
   if (!isDrawable(data)) return null;
 

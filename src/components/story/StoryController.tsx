@@ -1,10 +1,11 @@
 import React, { useCallback } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAudio } from '../../containers/audio/useAudio';
 import type { Story } from '../../graphql/types';
 import { showActionSheet } from '../../platform/actionSheet';
 import { showAlert } from '../../platform/alert';
+import { isIOS } from '../../platform/detection';
 import { AnalyticsService } from '../../services/AnalyticsService';
 import { AudioService } from '../../services/AudioService';
 import { LocalizedStrings } from '../../strings';
@@ -47,7 +48,7 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
  * action. iOS adds a Cancel option; on Android dismissing the sheet cancels.
  */
 function confirmAction(title: string, action: string, onConfirm: () => void): void {
-  const withCancel = Platform.OS === 'ios';
+  const withCancel = isIOS();
   showActionSheet(
     {
       title,

@@ -2,7 +2,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
-  Platform,
   StyleSheet,
   View,
   type ListRenderItemInfo,
@@ -12,6 +11,7 @@ import {
 import { SCREEN_HEIGHT } from '../../app/config';
 import { StoryController } from '../../containers/story/StoryController';
 import type { Story } from '../../graphql/types';
+import { isWeb } from '../../platform/detection';
 import { AudioService } from '../../services/AudioService';
 import { palette } from '../../theme';
 import { debugLog } from '../../utils/debugLog';
@@ -45,15 +45,14 @@ const pageLayout = (_data: ArrayLike<Story> | null | undefined, index: number) =
 
 // The web list snaps with CSS scroll snapping at each page's start; the
 // phones snap to whole page heights, whatever the list's own height.
-const snapping =
-  Platform.OS === 'web'
-    ? { pagingEnabled: true }
-    : {
-        snapToInterval: SCREEN_HEIGHT,
-        snapToAlignment: 'start' as const,
-        decelerationRate: 'fast' as const,
-        disableIntervalMomentum: true,
-      };
+const snapping = isWeb()
+  ? { pagingEnabled: true }
+  : {
+      snapToInterval: SCREEN_HEIGHT,
+      snapToAlignment: 'start' as const,
+      decelerationRate: 'fast' as const,
+      disableIntervalMomentum: true,
+    };
 
 /**
  * The full-screen story pager: one story per screen height, the player strip
@@ -98,7 +97,7 @@ function StoryListView({
 
   const onScroll = useRef(
     Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: !isWeb(),
     }),
   ).current;
 

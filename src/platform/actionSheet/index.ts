@@ -1,6 +1,6 @@
 import React from 'react';
-import { Platform } from 'react-native';
-import type { ActionSheetProviderRef } from '@expo/react-native-action-sheet';
+import { Platform, View } from 'react-native';
+import { ActionSheetProvider, type ActionSheetProviderRef } from '@expo/react-native-action-sheet';
 import { debugLog } from '../../utils/debugLog';
 import { dialogActionSheetPort } from '../dialogs';
 import type { ActionSheetCallback, ActionSheetOptions, ActionSheetPort } from './port';
@@ -9,6 +9,18 @@ export type { ActionSheetCallback, ActionSheetOptions, ActionSheetPort } from '.
 
 /** The handle of the platform sheet's provider, mounted by the root's alert host on phones. */
 export const nativeActionSheetRef = React.createRef<ActionSheetProviderRef>();
+
+/**
+ * The provider behind the phone's sheet, drawn once by the root's alert host; nothing in a
+ * browser, where the host draws the sheet itself.
+ */
+export function NativeActionSheetHost(): React.ReactElement | null {
+  if (Platform.OS === 'web') return null;
+  return React.createElement(ActionSheetProvider, {
+    ref: nativeActionSheetRef,
+    children: React.createElement(View),
+  });
+}
 
 /** The phone's own sheet (iOS's action sheet; the library's sheet in a modal on Android). */
 export const nativeActionSheetPort: ActionSheetPort = {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Keyboard, Platform, Text } from 'react-native';
+import { Keyboard, Text } from 'react-native';
+import * as detection from '../../../platform/detection';
 import { BottomTabBar, type BottomTabBarProps, type TabBarRoute } from '../BottomTabBar';
 
 const ROUTES: TabBarRoute[] = [
@@ -51,7 +52,7 @@ describe('BottomTabBar view', () => {
   it('on Android is not drawn while the keyboard is shown', () => {
     const listeners: Record<string, () => void> = {};
     const remove = jest.fn();
-    jest.replaceProperty(Platform, 'OS', 'android');
+    const android = jest.spyOn(detection, 'isAndroid').mockReturnValue(true);
     const addListener = jest
       .spyOn(Keyboard, 'addListener')
       .mockImplementation((event, listener) => {
@@ -66,5 +67,6 @@ describe('BottomTabBar view', () => {
     unmount();
     expect(remove).toHaveBeenCalledTimes(2);
     addListener.mockRestore();
+    android.mockRestore();
   });
 });

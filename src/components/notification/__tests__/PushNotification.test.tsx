@@ -1,22 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 
-import {
-  PushNotification,
-  type PushNotificationData,
-  type PushNotificationHandle,
-} from '../PushNotification';
+import type { NotificationPayload } from '../../../containers/notification/notificationPayload';
+import { PushNotification, type PushNotificationHandle } from '../PushNotification';
 
-const mockNavigate = jest.fn();
-const mockClearBadge = jest.fn(async () => {});
 const mockVibrate = jest.fn();
 
-jest.mock('../../../navigation/NavigationService', () => ({
-  NavigationService: { navigate: (...args: unknown[]) => mockNavigate(...args) },
-}));
-jest.mock('../../../services/NotificationService', () => ({
-  NotificationService: { clearBadge: () => mockClearBadge() },
-}));
 jest.mock('../../../platform/vibration', () => ({
   vibrate: (ms: number) => mockVibrate(ms),
 }));
@@ -27,21 +16,26 @@ jest.mock('../../imageCache/CachableImage', () => ({
   },
 }));
 
-const message = (partnerName: string, overrides: Partial<PushNotificationData> = {}) => ({
-  body: 'New voice message',
-  partnerName,
-  partnerPhotoUrl: `https://img.test/${partnerName}.jpg`,
-  chattingId: `chatting-${partnerName}`,
-  partnerId: `user-${partnerName}`,
-  ...overrides,
-});
+/** A message notification as read from the push: the body, and the sender in the params. */
+const message = (partnerName: string, overrides: Record<string, unknown> = {}) => {
+  const { body, ...params } = {
+    body: 'New voice message',
+    partnerName,
+    partnerPhotoUrl: `https://img.test/${partnerName}.jpg`,
+    chattingId: `chatting-${partnerName}`,
+    partnerId: `user-${partnerName}`,
+    ...overrides,
+  };
+  return { screen: 'Message', params, body } as NotificationPayload;
+};
 
 function setup() {
   const ref = createRef<PushNotificationHandle>();
-  render(<PushNotification ref={ref} />);
-  const show = (data: PushNotificationData) => act(() => ref.current?.show(data));
+  const onOpen = jest.fn();
+  render(<PushNotification ref={ref} onOpen={onOpen} />);
+  const show = (notification: NotificationPayload) => act(() => ref.current?.show(notification));
   const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-  return { show, advance };
+  return { show, advance, onOpen };
 }
 
 beforeEach(() => {
@@ -87,8 +81,8 @@ describe('PushNotification', () => {
     ['name', { partnerName: '' }],
     ['text', { body: undefined }],
     // The params are the sender's JSON: fields of another kind than text must not reach the view.
-    ['name that is text', { partnerName: { first: 'Mina' } as unknown as string }],
-    ['photo that is text', { partnerPhotoUrl: 42 as unknown as string }],
+    ['name that is text', { partnerName: { first: 'Mina' } }],
+    ['photo that is text', { partnerPhotoUrl: 42 }],
   ])('draws nothing for a notification without a %s, though it still vibrates', (_, gap) => {
     const { show } = setup();
     show(message('Mina', gap));
@@ -96,19 +90,17 @@ describe('PushNotification', () => {
     expect(mockVibrate).toHaveBeenCalledTimes(1);
   });
 
-  it('opens the chatting and clears the badge on a tap', () => {
-    const { show, advance } = setup();
+  it('hands the notification it shows to be opened on a tap, and goes away', () => {
+    const { show, advance, onOpen } = setup();
     show(message('Mina'));
+    advance(1000);
+    show(message('Jun'));
     advance(200);
 
     fireEvent.press(screen.getByTestId('push-banner'));
 
-    expect(mockNavigate).toHaveBeenCalledWith('Message', {
-      chattingId: 'chatting-Mina',
-      partnerId: 'user-Mina',
-      partnerName: 'Mina',
-    });
-    expect(mockClearBadge).toHaveBeenCalledTimes(1);
+    expect(onOpen).toHaveBeenCalledTimes(1);
+    expect(onOpen).toHaveBeenCalledWith(message('Jun'));
     advance(300);
     expect(screen.queryByTestId('push-banner')).toBeNull();
   });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform } from 'react-native';
+import * as detection from '../../../platform/detection';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -188,8 +188,7 @@ describe('StoryController view', () => {
     ['ios', ['Report', 'Cancel'], 1],
     ['android', ['Report'], undefined],
   ])('report on %s: the sheet, then the report once chosen', async (os, options, cancel) => {
-    const original = Platform.OS;
-    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    const ios = jest.spyOn(detection, 'isIOS').mockReturnValue(os === 'ios');
     try {
       const view = props();
       render(<StoryController {...view} />);
@@ -207,7 +206,7 @@ describe('StoryController view', () => {
       });
       expect(events).toEqual([]);
     } finally {
-      Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
+      ios.mockRestore();
     }
   });
 

@@ -6,6 +6,7 @@ import type { PushNotificationHandle } from '../../../components/notification/Pu
 import type { MessageListener, RemoteMessage } from '../../../platform/messaging';
 import { NotificationService } from '../../../services/NotificationService';
 import { NotificationEvents } from '../NotificationEvents';
+import { openNotification } from '../notificationHandlers';
 import {
   clientWithServer,
   profile,
@@ -149,7 +150,11 @@ describe('NotificationEvents', () => {
     expect(calls.find((c) => c.operationName === 'fetchMessageFeed')?.variables).toEqual({
       chattingId: 'c1',
     });
-    expect(banner.show).toHaveBeenCalledWith({ body: 'New voice message', ...messageParams });
+    expect(banner.show).toHaveBeenCalledWith({
+      screen: 'Message',
+      params: messageParams,
+      body: 'New voice message',
+    });
     expect(mockNavigate).not.toHaveBeenCalled();
   });
 
@@ -162,6 +167,20 @@ describe('NotificationEvents', () => {
     await waitFor(() => expect(operations()).toContain('clearBadgeCount'));
     expect(mockMessaging.setBadge).toHaveBeenCalledWith(0);
     expect(mockMessaging.removeAllDeliveredNotifications).toHaveBeenCalled();
+  });
+
+  it('opens what the banner shows on a tap, without fetching or showing it again', async () => {
+    const { banner } = await setup();
+    await receive(messageNotification);
+    await waitFor(() => expect(operations()).toContain('fetchProfile'));
+    const fetchedBefore = operations().length;
+
+    await act(async () => openNotification(banner.show.mock.calls[0][0]));
+
+    expect(mockNavigate).toHaveBeenCalledWith('Message', messageParams);
+    await waitFor(() => expect(operations()).toContain('clearBadgeCount'));
+    expect(operations().slice(fetchedBefore)).toEqual(['clearBadgeCount']);
+    expect(banner.show).toHaveBeenCalledTimes(1);
   });
 
   it('opens another screen without refreshing or a banner', async () => {
