@@ -22,6 +22,7 @@ import { SearchScreen } from '../screens/SearchScreen';
 import { TagStoryScreen } from '../screens/TagStoryScreen';
 import { WebViewScreen } from '../screens/WebViewScreen';
 import { palette } from '../theme';
+import { documentTitle } from './documentTitle';
 import { linking } from './linking';
 import { NavigationService } from '../navigation/NavigationService';
 import {
@@ -125,7 +126,13 @@ export function AppNavigator() {
   useEffect(() => () => NavigationService.setTopLevelNavigator(null), []);
 
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} linking={linking} onReady={onReady}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      documentTitle={documentTitle}
+      onReady={onReady}
+    >
       <RootStack.Navigator
         initialRouteName="MainStack"
         screenOptions={{ headerShown: false, ...TransitionPresets.ModalSlideFromBottomIOS }}

@@ -22,7 +22,8 @@ export interface BottomTabBarProps {
   isLoggedIn: boolean;
   /** Counts by tab index; a tab without a non-zero count has no badge. */
   badges: Readonly<Record<number, number>>;
-  showAuthModal: () => void;
+  /** Asks a signed-out user to sign in for the private tab `routeName`. */
+  showAuthModal: (routeName: string) => void;
 }
 
 export const TAB_BAR_HEIGHT = 50;
@@ -63,7 +64,8 @@ export function BottomTabBar(props: BottomTabBarProps) {
         const index = current.routes.findIndex((candidate) => candidate.key === route.key);
         const pressed = current.routes[index];
         if (!pressed) return;
-        if (pressed.params?.private === true && !current.isLoggedIn) current.showAuthModal();
+        if (pressed.params?.private === true && !current.isLoggedIn)
+          current.showAuthModal(pressed.name);
         else current.onTabPress(pressed, index);
       };
       pressActions.current.set(route.key, action);

@@ -8,6 +8,7 @@ import {
 import { FETCH_PROFILE } from '../../graphql';
 import { CHATTING_TAB_INDEX, TAB_ROUTES } from '../../navigation/routes';
 import { palette } from '../../theme';
+import type { SignInTarget } from '../auth/signInTarget';
 import { useShowModal } from '../common/useShowModal';
 
 const isPrivateTab = new Set(TAB_ROUTES.filter((tab) => tab.private).map((tab) => tab.name));
@@ -24,7 +25,14 @@ export function BottomTabBar({ state, descriptors, navigation }: NavigatorTabBar
   const badgeCount = profile?.badgeCount ?? 0;
   const badges = useMemo(() => ({ [CHATTING_TAB_INDEX]: badgeCount }), [badgeCount]);
 
-  const showAuthModal = useCallback(() => showModal('Auth'), [showModal]);
+  // The sheet is told which tab asked, so that a completed sign-in opens it.
+  const showAuthModal = useCallback(
+    (routeName: string) => {
+      const target: SignInTarget = { tab: routeName as SignInTarget['tab'] };
+      showModal('Auth', target);
+    },
+    [showModal],
+  );
 
   // The private flag comes from the route table rather than the navigation state, so it can't be
   // lost to a navigation with other parameters and doesn't show in web addresses.

@@ -40,6 +40,7 @@ describe('BottomTabBar view', () => {
     render(<BottomTabBar {...first} />);
     fireEvent.press(screen.getByTestId('tab-chatting'));
     expect(first.showAuthModal).toHaveBeenCalledTimes(1);
+    expect(first.showAuthModal).toHaveBeenCalledWith('Chatting');
     expect(first.onTabPress).not.toHaveBeenCalled();
 
     const second = props({ isLoggedIn: true });

@@ -52,7 +52,7 @@ jest.mock('../../../components/auth/IdentityChooserHost', () => ({
 
 let client: EchoraClient;
 
-async function setup() {
+async function setup(params?: string) {
   ({ client } = await clientWithServer({
     createUser: () => ({
       data: { createUser: { __typename: 'CreateUserPayload', profile: profile() } },
@@ -67,7 +67,7 @@ async function setup() {
   // The sheet's first read of its record settles before anyone opens it, as at the app's start.
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   await act(async () => {
-    await client.mutate({ mutation: SHOW_MODAL, variables: { id: 'Auth' } });
+    await client.mutate({ mutation: SHOW_MODAL, variables: { id: 'Auth', params } });
   });
   await screen.findByTestId('auth-google');
 }
@@ -123,6 +123,26 @@ describe('AuthModal', () => {
     await waitFor(() => expect(mockSignIn).toHaveBeenCalled());
     await waitFor(() => expect(screen.queryByTestId('auth-modal')).toBeNull(), slow);
     expect(client.cache.extract()['Modal:Auth']).toMatchObject({ isVisible: false });
+  });
+
+  it.each([
+    ['the Chatting tab', JSON.stringify({ tab: 'Chatting' }), 'Chatting'],
+    ['the Profile tab', JSON.stringify({ tab: 'Profile' }), 'Profile'],
+    ['no tab (a reply, a report)', undefined, null],
+    ['a tab that needs no sign-in', JSON.stringify({ tab: 'Home' }), null],
+    ['a route that is not a tab', JSON.stringify({ tab: 'EditProfile' }), null],
+    ['parameters that are not JSON', '{tab:', null],
+  ])('a sign-in asked for by %s ends there', async (_name, params, tab) => {
+    await setup(params);
+    fireEvent.press(screen.getByTestId('auth-facebook'));
+    await waitFor(() => expect(mockFacebook.logInWithPermissions).toHaveBeenCalled());
+    await act(async () => mockFacebook.finish());
+    await waitFor(
+      () => expect(client.cache.extract()['Modal:Auth']).toMatchObject({ isVisible: false }),
+      slow,
+    );
+    if (tab) expect(mockNavigate).toHaveBeenCalledWith(tab);
+    else expect(mockNavigate).not.toHaveBeenCalled();
   });
 
   it('opens the terms in the web view and closes the sheet', async () => {
