@@ -1,0 +1,37 @@
+import { Linking } from 'react-native';
+import { ExpoRecorderSession, requestMicrophone } from './expoRecorder';
+import type { RecorderPort, Recording } from './RecorderPort';
+
+export type { RecorderPort, Recording } from './RecorderPort';
+
+/** The one recording file in the documents folder; every recording overwrites it. */
+export const RECORDING_FILE_NAME = 'temp.aac';
+
+type LegacyFileSystem = typeof import('expo-file-system/legacy');
+
+/** Moves the recorder's file onto the one recording file and answers its address. */
+async function keepAsRecordingFile(uri: string): Promise<string> {
+  const files = require('expo-file-system/legacy') as LegacyFileSystem;
+  const target = `${files.documentDirectory ?? ''}${RECORDING_FILE_NAME}`;
+  if (uri === target) return target;
+  await files.deleteAsync(target, { idempotent: true });
+  await files.moveAsync({ from: uri, to: target });
+  return target;
+}
+
+const session = new ExpoRecorderSession();
+
+/** expo-audio's recorder on a phone: AAC in MPEG-4, kept in the documents folder as temp.aac. */
+export const recorder: RecorderPort = {
+  requestPermission: requestMicrophone,
+  start: () => session.start(),
+  async stop(): Promise<Recording> {
+    const take = await session.stop();
+    return {
+      uri: await keepAsRecordingFile(take.uri),
+      duration: take.duration,
+      contentType: 'audio/mp4',
+    };
+  },
+  openSettings: () => Linking.openSettings(),
+};
