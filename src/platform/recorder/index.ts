@@ -1,8 +1,8 @@
 import { Linking } from 'react-native';
 import { ExpoRecorderSession, requestMicrophone } from './expoRecorder';
-import type { RecorderPort, Recording } from './RecorderPort';
+import type { RecorderPort, Recording } from './port';
 
-export type { RecorderPort, Recording } from './RecorderPort';
+export type { RecorderPort, Recording } from './port';
 
 /** The one recording file in the documents folder; every recording overwrites it. */
 export const RECORDING_FILE_NAME = 'temp.aac';

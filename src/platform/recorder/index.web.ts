@@ -1,7 +1,7 @@
 import { ExpoRecorderSession, requestMicrophone } from './expoRecorder';
-import type { RecorderPort, Recording } from './RecorderPort';
+import type { RecorderPort, Recording } from './port';
 
-export type { RecorderPort, Recording } from './RecorderPort';
+export type { RecorderPort, Recording } from './port';
 
 /** The recorded bytes behind an object address: their media type (parameters dropped) and size. */
 async function describe(uri: string): Promise<{ contentType: string; size: number }> {

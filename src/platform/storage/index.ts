@@ -1,7 +1,7 @@
 import { auth, identityOrigin } from '../auth';
 import { createStorageClient } from './storageClient';
 
-export type { StoragePort, UploadSource, UploadedFile } from './StoragePort';
+export type { StoragePort, UploadSource, UploadedFile } from './port';
 
 type LegacyFileSystem = typeof import('expo-file-system/legacy');
 

@@ -1,4 +1,4 @@
-import type { StoragePort, UploadSource, UploadedFile } from './StoragePort';
+import type { StoragePort, UploadSource, UploadedFile } from './port';
 
 /** What came back from the bucket: the status and the body as text. */
 export interface UploadAnswer {

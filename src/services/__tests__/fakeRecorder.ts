@@ -1,4 +1,4 @@
-import type { RecorderPort, Recording } from '../../platform/recorder/RecorderPort';
+import type { RecorderPort, Recording } from '../../platform/recorder/port';
 import { RecordSession } from '../RecordService';
 import { FakeAudioPlayer } from './fakeAudioPlayer';
 

@@ -6,7 +6,7 @@ import type { EchoraClient } from '../../../graphql/configureClient';
 import { FETCH_MODAL, FETCH_PROFILE } from '../../../graphql/operations';
 import { clientWithServer, profile } from '../../../graphql/__tests__/fakeGraphql';
 import { setAlertPort } from '../../../platform/alert';
-import type { UploadSource } from '../../../platform/storage/StoragePort';
+import type { UploadSource } from '../../../platform/storage/port';
 import type { RecordBinding } from '../../record/useRecord';
 import { RecordController, type RecordControllerProps } from '../RecordController';
 
@@ -22,7 +22,7 @@ jest.mock('../../../platform/storage', () => ({
 }));
 
 jest.mock('../../../platform/crypto', () => ({
-  crypto: jest.requireActual('../../../platform/cryptoNode').nodeCrypto,
+  crypto: jest.requireActual('../../../platform/__tests__/support/nodeCrypto').nodeCrypto,
 }));
 
 let client: EchoraClient;
