@@ -35,4 +35,20 @@ export default tseslint.config(
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // Platform branching lives in src/platform; the rest asks a port or platform/detection.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'Platform', property: 'OS', message: 'Ask src/platform/detection or a port.' },
+        {
+          object: 'Platform',
+          property: 'select',
+          message: 'Use selectByPlatform from src/platform/detection.',
+        },
+      ],
+    },
+  },
 );
