@@ -16,20 +16,22 @@ import { createTransport, type TokenSource } from './transport';
 
 export type EchoraClient = ApolloClient<NormalizedCacheObject>;
 
-type StoredStoryPage = { stories?: Reference[] | null; cursor?: string | null };
+/** A stored feed page: its cursor and one list field of references, named by the feed. */
+type StoredPage = Record<string, Reference[] | string | null | undefined>;
 
 /**
- * A story feed's page grows by the pages fetched after it: an answer asked
- * with a `cursor` goes behind the stored page (an empty one changes nothing,
- * a story already there keeps its place), any other answer (the first page,
- * a refetch, a cache update) replaces it. Merging in the cache rather than in
+ * A feed's page grows by the pages fetched after it: an answer asked with a
+ * `cursor` goes behind the stored page (an empty one changes nothing, an item
+ * already there keeps its place), any other answer (the first page, a
+ * refetch, a cache update) replaces it. Merging in the cache rather than in
  * fetch-more's `updateQuery` spares a second set of memoised results of the
  * whole feed, which that non-optimistic read keeps beside the watched one.
  */
-function storyFeedPolicy(
+function feedPolicy(
   fieldName: string,
+  listField: string,
   keyArgNames: string[] = [],
-): FieldPolicy<StoredStoryPage> {
+): FieldPolicy<StoredPage> {
   return {
     // Every page is stored under the name of the first one, the one the cache
     // has always used, so a cache saved before still restores.
@@ -40,16 +42,17 @@ function storyFeedPolicy(
     },
     merge(existing, incoming, { args, readField }) {
       if (!args?.cursor || !existing) return incoming;
-      const more = incoming?.stories ?? [];
+      const more = (incoming?.[listField] as Reference[] | null | undefined) ?? [];
       if (!incoming || more.length === 0) return existing;
       const seen = new Set<string>();
-      const stories = [...(existing.stories ?? []), ...more].filter((story) => {
-        const id = readField<string>('id', story);
+      const stored = (existing[listField] as Reference[] | null | undefined) ?? [];
+      const items = [...stored, ...more].filter((item) => {
+        const id = readField<string>('id', item);
         if (typeof id !== 'string' || seen.has(id)) return false;
         seen.add(id);
         return true;
       });
-      return { ...existing, stories, cursor: incoming.cursor ?? null };
+      return { ...existing, [listField]: items, cursor: incoming.cursor ?? null };
     },
   };
 }
@@ -60,9 +63,11 @@ const TYPE_POLICIES = {
     ...LOCAL_TYPE_POLICIES.Query,
     fields: {
       ...LOCAL_TYPE_POLICIES.Query?.fields,
-      mainStoryFeed: storyFeedPolicy('mainStoryFeed'),
-      myStoryFeed: storyFeedPolicy('myStoryFeed'),
-      tagStoryFeed: storyFeedPolicy('tagStoryFeed', ['tagId']),
+      mainStoryFeed: feedPolicy('mainStoryFeed', 'stories'),
+      myStoryFeed: feedPolicy('myStoryFeed', 'stories'),
+      tagStoryFeed: feedPolicy('tagStoryFeed', 'stories', ['tagId']),
+      chattingFeed: feedPolicy('chattingFeed', 'chattings'),
+      messageFeed: feedPolicy('messageFeed', 'messages', ['chattingId']),
     },
   },
 };

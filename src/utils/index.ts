@@ -6,3 +6,5 @@ export { debugLog } from './debugLog';
 export { debounce } from './debounce';
 export type { Debounced } from './debounce';
 export * from './paging';
+export { isFreeCoinAvailable } from './freeCoin';
+export type { FreeCoinClock } from './freeCoin';
