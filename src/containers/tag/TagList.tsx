@@ -79,10 +79,12 @@ export function TagList() {
     : (popular.data?.popularTags ?? null);
   if (!items) return <LoadingView />;
   const inFlight = searching && search.loading;
+  // The list has no pull to refresh, so a reload from the error view shows the footer spinner.
+  const reloading = active.networkStatus === NetworkStatus.refetch;
   return (
     <TagListView
       items={waiting || inFlight ? [] : items}
-      isLoading={waiting || isFetching(active.networkStatus)}
+      isLoading={waiting || reloading || isFetching(active.networkStatus)}
     />
   );
 }

@@ -145,8 +145,12 @@ describe('TagList', () => {
     expect(screen.getByText(/Search is down/)).toBeTruthy();
     fail = false;
     fireEvent.press(screen.getByTestId('error-view-refresh'));
+    await act(async () => undefined);
+    expect(shownTags()).toEqual([]);
+    expect(spinnerShown()).toBe(true);
     await wait(100);
     expect(shownTags()).toEqual(['cat', 'cats']);
+    expect(spinnerShown()).toBe(false);
     expect(searches(calls)).toEqual([{ id: 'cat' }, { id: 'cat' }]);
   });
 
