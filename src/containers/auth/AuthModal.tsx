@@ -1,26 +1,17 @@
-import { useMutation, useQuery } from '@apollo/client';
 import React, { useCallback, useRef } from 'react';
 
 import { AuthModal as AuthModalView } from '../../components/auth/AuthModal';
-import { FETCH_MODAL, HIDE_MODAL } from '../../graphql/operations';
 import { NavigationService } from '../../navigation/NavigationService';
-import { debugLog } from '../../utils/debugLog';
+import { useModal } from '../common/useModal';
 import { signInTargetTab, type PrivateTab } from './signInTarget';
 import { useAuth } from './useAuth';
-
-const AUTH_MODAL_ID = 'Auth';
 
 /**
  * The sign-in sheet, shown while the local "Auth" modal record is visible. A sign-in asked for
  * by a private tab ends on that tab.
  */
 export function AuthModal() {
-  const { data } = useQuery(FETCH_MODAL, { variables: { id: AUTH_MODAL_ID } });
-  const [hideModal] = useMutation(HIDE_MODAL, { variables: { id: AUTH_MODAL_ID } });
-  const hide = useCallback(() => {
-    hideModal().catch((error: unknown) => debugLog.error('[Auth] Could not hide the sheet', error));
-  }, [hideModal]);
-  const modal = data?.modal;
+  const { modal, hide } = useModal('Auth');
   const targetTab = signInTargetTab(modal?.params);
 
   // The tab whose press asked for this sign-in, taken when the sign-in starts: closing the

@@ -1,12 +1,8 @@
-import { useMutation, useQuery } from '@apollo/client';
-import React, { useCallback } from 'react';
+import React from 'react';
 
 import { CoinModal as CoinModalView } from '../../components/coin/CoinModal';
-import { FETCH_MODAL, HIDE_MODAL } from '../../graphql/operations';
-import { debugLog } from '../../utils/debugLog';
+import { useModal } from '../common/useModal';
 import { TransactionList } from './TransactionList';
-
-const COIN_MODAL_ID = 'Coin';
 
 export interface CoinModalProps {
   /** Ways to earn coins that the host puts in the charge tab, under its description. */
@@ -15,13 +11,7 @@ export interface CoinModalProps {
 
 /** The coin sheet, shown while the local "Coin" modal record is visible. */
 export function CoinModal({ chargeItems }: CoinModalProps) {
-  const { data } = useQuery(FETCH_MODAL, { variables: { id: COIN_MODAL_ID } });
-  const [hideModal] = useMutation(HIDE_MODAL, { variables: { id: COIN_MODAL_ID } });
-  const hide = useCallback(() => {
-    hideModal().catch((error: unknown) => debugLog.error('[Coin] Could not hide the sheet', error));
-  }, [hideModal]);
-
-  const modal = data?.modal;
+  const { modal, hide } = useModal('Coin');
   if (!modal) return null;
   return (
     <CoinModalView

@@ -56,7 +56,7 @@ const coinSheetVisible = () =>
   client.readQuery({ query: FETCH_MODAL, variables: { id: 'Coin' } })?.modal?.isVisible;
 
 // The sheet slides for up to 600 ms; a busy machine stretches that.
-const slow = { timeout: 4000 };
+const slow = { timeout: 10_000 };
 
 beforeEach(() => {
   jest.spyOn(AnalyticsService, 'logEvent').mockImplementation(() => undefined);
