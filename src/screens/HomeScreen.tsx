@@ -2,12 +2,13 @@ import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useFocusEffect } from '@react-navigation/native';
 
+import { ReplyModal } from '../containers/chatting/ReplyModal';
 import { StoryList } from '../containers/story/StoryList';
 import { AnalyticsService } from '../services/AnalyticsService';
 import { AudioService } from '../services/AudioService';
 import { palette } from '../theme';
 
-/** The "Home" tab: the main story feed. */
+/** The "Home" tab: the main story feed, and the reply sheet its player opens. */
 export function HomeScreen() {
   useFocusEffect(
     useCallback(() => {
@@ -18,6 +19,7 @@ export function HomeScreen() {
   return (
     <View style={styles.screen} testID="screen-home">
       <StoryList />
+      <ReplyModal />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/nati
 import { Header } from '../components/common/Header';
 import { withSafeArea } from '../components/common/withSafeArea';
 import { MessageList } from '../containers/message/MessageList';
+import { MessageReply } from '../containers/message/MessageReply';
 import type { MainStackParamList } from '../navigation/routes';
 import { AnalyticsService } from '../services/AnalyticsService';
 import { AudioService } from '../services/AudioService';
@@ -37,6 +38,7 @@ function MessageScreenContent() {
         {/* The compact free-coin timer goes here, at the header's right end. */}
       </Header>
       <MessageList key={chattingId} chattingId={chattingId} />
+      <MessageReply chattingId={chattingId} />
     </View>
   );
 }

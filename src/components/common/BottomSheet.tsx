@@ -27,6 +27,8 @@ export interface BottomSheetProps {
   children: React.ReactNode;
   /** Drawn inside the modal window after the sheet, for hosts that must present from it. */
   overlay?: React.ReactNode;
+  /** Whether the backdrop darkens the screen behind; it closes the sheet either way. */
+  dimmed?: boolean;
 }
 
 export const SLIDE_IN_MS = 400;
@@ -36,8 +38,8 @@ export const SLIDE_OUT_MS = 600;
 const UNMEASURED_HEIGHT = 400;
 
 /**
- * A sheet that slides up from the bottom edge over a dimmed backdrop, above everything on
- * screen. Its content is hidden while it moves; it leaves the tree once it has slid out.
+ * A sheet that slides up from the bottom edge over a backdrop (dimmed unless told otherwise),
+ * above everything on screen. Its content is hidden while it moves; it leaves the tree once it has slid out.
  */
 export function BottomSheet({
   isVisible,
@@ -47,6 +49,7 @@ export function BottomSheet({
   style,
   children,
   overlay,
+  dimmed = true,
 }: BottomSheetProps) {
   const [mounted, setMounted] = useState(isVisible);
   const [moving, setMoving] = useState(false);
@@ -88,7 +91,7 @@ export function BottomSheet({
           <Pressable
             testID={closeTestID}
             accessibilityLabel={LocalizedStrings.COMMON_CLOSE}
-            style={styles.backdrop}
+            style={[styles.backdrop, dimmed ? styles.dimmed : undefined]}
             onPress={hide}
           />
         ) : null}
@@ -115,8 +118,8 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: palette.transparent.black[40],
   },
+  dimmed: { backgroundColor: palette.transparent.black[40] },
   sheet: {
     backgroundColor: palette.white.default,
     borderTopLeftRadius: 16,

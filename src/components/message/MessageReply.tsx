@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { RecordController } from '../../containers/story/RecordController';
 import type { AudioInput } from '../../graphql/types';
 import { palette } from '../../theme';
 import { LoadingLayer } from '../common/LoadingLayer';
@@ -11,13 +12,19 @@ export interface MessageReplyProps {
   create: (audio: AudioInput) => Promise<void>;
 }
 
-/** The recording panel across the bottom of a chatting; stays after each message sent. */
-export function MessageReply({ create: _create }: MessageReplyProps) {
+/**
+ * The recording panel across the bottom of a chatting. It stays after each message sent, ready
+ * for the next. The loading layer it shows while a message is on its way sits beside the panel,
+ * so it covers the whole screen that holds it.
+ */
+export function MessageReply({ create }: MessageReplyProps) {
   const insets = useSafeInsets();
-  const [isLoading] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
   return (
     <>
-      <View testID="message-reply" style={[styles.panel, { paddingBottom: 16 + insets.bottom }]} />
+      <View testID="message-reply" style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}>
+        <RecordController setIsLoading={setIsLoading} afterUpload={create} />
+      </View>
       {isLoading ? <LoadingLayer /> : null}
     </>
   );
@@ -30,6 +37,5 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     paddingTop: 16,
     paddingHorizontal: 24,
-    minHeight: 120,
   },
 });

@@ -12,6 +12,7 @@ import { TagStoryScreen } from '../TagStoryScreen';
 
 const mockMyStoryList = jest.fn();
 jest.mock('../../containers/story/StoryList', () => ({ StoryList: () => null }));
+jest.mock('../../containers/chatting/ReplyModal', () => ({ ReplyModal: () => null }));
 const mockTagStoryList = jest.fn();
 jest.mock('../../containers/story/TagStoryList', () => ({
   TagStoryList: (props: { tagId: string }) => {
