@@ -3,9 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAudio } from '../../containers/audio/useAudio';
 import type { Story } from '../../graphql/types';
-import { showActionSheet } from '../../platform/actionSheet';
+import { hasCancelOption, showActionSheet } from '../../platform/actionSheet';
 import { showAlert } from '../../platform/alert';
-import { isIOS } from '../../platform/detection';
 import { AnalyticsService } from '../../services/AnalyticsService';
 import { AudioService } from '../../services/AudioService';
 import { LocalizedStrings } from '../../strings';
@@ -45,10 +44,11 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 /**
  * Asks, in the platform's action sheet, whether to go on with one destructive
- * action. iOS adds a Cancel option; on Android dismissing the sheet cancels.
+ * action. Sheets that have one end in a Cancel option; on Android dismissing
+ * the sheet cancels.
  */
 function confirmAction(title: string, action: string, onConfirm: () => void): void {
-  const withCancel = isIOS();
+  const withCancel = hasCancelOption();
   showActionSheet(
     {
       title,

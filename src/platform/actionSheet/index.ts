@@ -2,6 +2,7 @@ import React from 'react';
 import { Platform, View } from 'react-native';
 import { ActionSheetProvider, type ActionSheetProviderRef } from '@expo/react-native-action-sheet';
 import { debugLog } from '../../utils/debugLog';
+import { isAndroid } from '../detection';
 import { dialogActionSheetPort } from '../dialogs';
 import type { ActionSheetCallback, ActionSheetOptions, ActionSheetPort } from './port';
 
@@ -20,6 +21,14 @@ export function NativeActionSheetHost(): React.ReactElement | null {
     ref: nativeActionSheetRef,
     children: React.createElement(View),
   });
+}
+
+/**
+ * Whether the platform's sheets end in a cancel option, as iOS's do and the web's drawn one
+ * does; Android's sheet has none, and dismissing it cancels.
+ */
+export function hasCancelOption(): boolean {
+  return !isAndroid();
 }
 
 /** The phone's own sheet (iOS's action sheet; the library's sheet in a modal on Android). */

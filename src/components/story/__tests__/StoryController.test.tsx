@@ -1,5 +1,5 @@
 import React from 'react';
-import * as detection from '../../../platform/detection';
+import { Platform } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -186,9 +186,10 @@ describe('StoryController view', () => {
 
   it.each([
     ['ios', ['Report', 'Cancel'], 1],
+    ['web', ['Report', 'Cancel'], 1],
     ['android', ['Report'], undefined],
   ])('report on %s: the sheet, then the report once chosen', async (os, options, cancel) => {
-    const ios = jest.spyOn(detection, 'isIOS').mockReturnValue(os === 'ios');
+    const platform = jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
     try {
       const view = props();
       render(<StoryController {...view} />);
@@ -206,7 +207,7 @@ describe('StoryController view', () => {
       });
       expect(events).toEqual([]);
     } finally {
-      ios.mockRestore();
+      platform.restore();
     }
   });
 
