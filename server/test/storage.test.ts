@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -7,6 +8,7 @@ import { Client, VOICE, signIn, startTestServer, uploadFile, type TestServer } f
 
 const UUID = '0b7e6d2c-2f4a-4c1e-9d3b-5a6f7e8d9c0b';
 const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
+const clip = (name: string) => readFileSync(join(__dirname, 'fixtures', 'audio', name));
 
 describe('storage', () => {
   let server: TestServer;
@@ -122,6 +124,22 @@ describe('storage', () => {
     ],
     ['an existing name', `audios/${UUID}.aac`, VOICE, 'audio/mp4', '', 409],
     [
+      'text declared as audio',
+      `audios/${UUID.replace('0b', '7b')}.aac`,
+      Buffer.from('24 bytes of plain text!!'),
+      'audio/mp4',
+      '',
+      415,
+    ],
+    [
+      'a video declared as audio',
+      `audios/${UUID.replace('0b', '7b')}.aac`,
+      clip('video-4s.mp4'),
+      'audio/mp4',
+      '',
+      415,
+    ],
+    [
       'an oversized clip',
       `audios/${UUID.replace('0b', '3b')}.aac`,
       Buffer.alloc(2 * 1024 * 1024 + 1),
@@ -147,6 +165,25 @@ describe('storage', () => {
       assert.deepEqual(storedFiles(), before);
     });
   }
+
+  it('accepts each kind of clip and keeps it under the type it really has', async () => {
+    const kinds: [string, string, string][] = [
+      ['chromium-5s.webm', 'audio/webm', 'audio/webm'],
+      ['chromium-5s.mp4', 'audio/mp4', 'audio/mp4'],
+      ['ogg-opus-5s.ogg', 'audio/ogg', 'audio/ogg'],
+      ['adts-5s.aac', 'audio/aac', 'audio/aac'],
+      // A phone's recording in MPEG-4 named ".aac" and declared as plain AAC.
+      ['m4a-moov-last-5s.m4a', 'audio/aac', 'audio/mp4'],
+    ];
+    for (const [file, declared, kept] of kinds) {
+      const name = `audios/${randomUUID()}.aac`;
+      const { status, body } = await upload(name, clip(file), `${declared};codecs=x`);
+      assert.equal(status, 201, `${file}: ${JSON.stringify(body)}`);
+      assert.equal(body.contentType, kept, file);
+      const served = await fetch(body.downloadUrl as string);
+      assert.equal(served.headers.get('content-type'), kept, file);
+    }
+  });
 
   it('refuses a chunked upload that grows past the limit', async () => {
     const before = storedFiles();

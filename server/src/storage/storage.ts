@@ -1,5 +1,12 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import { createWriteStream, linkSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  createWriteStream,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -8,8 +15,16 @@ import { Transform } from 'node:stream';
 import { regularFile, sendFile, statEtag, type FileAnswer } from '../http/files';
 import { HttpError, bearerToken, sendJson, type Endpoint } from '../http/http';
 import type { TokenVerifier } from '../identity/verifier';
+import { readAudioFile } from '../media/audioFile';
 import type { UploadsRepository } from '../store/repositories';
-import { STORAGE_PREFIX, baseMediaType, downloadRef, isCoverPath, uploadRuleFor } from './paths';
+import {
+  AUDIO_RULE,
+  STORAGE_PREFIX,
+  baseMediaType,
+  downloadRef,
+  isCoverPath,
+  uploadRuleFor,
+} from './paths';
 
 export interface StorageOptions {
   uploads: UploadsRepository;
@@ -109,6 +124,20 @@ export class Storage implements Endpoint {
     try {
       await pipeline(req, counter, createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
       if (size === 0) throw new HttpError(400, 'The file is empty.', 'empty');
+      let storedType = contentType;
+      if (rule === AUDIO_RULE) {
+        // Checked by what it is: the declared type alone would let any bytes become a story.
+        const clip = readAudioFile(readFileSync(temp));
+        if (!clip) {
+          throw new HttpError(
+            415,
+            'The file is not a voice clip of an accepted kind (AAC or Opus in MPEG-4, Opus in WebM or Ogg, ADTS AAC).',
+            'not-audio',
+          );
+        }
+        // Served as what it is, whichever of the audio types the client declared.
+        storedType = clip.contentType;
+      }
       try {
         // A hard link never replaces an existing file, so two uploads of one name can't clash.
         linkSync(temp, final);
@@ -120,7 +149,7 @@ export class Storage implements Endpoint {
         await this.options.uploads.addUpload({
           path: name,
           ownerId: uid,
-          contentType,
+          contentType: storedType,
           size,
           sha256: digest.digest('hex'),
           downloadToken,
@@ -132,7 +161,7 @@ export class Storage implements Endpoint {
       }
       sendJson(res, 201, {
         name,
-        contentType,
+        contentType: storedType,
         size,
         downloadUrl: base + downloadRef(name, downloadToken),
       });
