@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
 import { eventually, recordOperations, skipTutorials, type GraphqlOperation } from './helpers';
@@ -17,8 +17,11 @@ const PHOTO = Buffer.from(
   'base64',
 );
 
-/** A voice clip of the demo data, to upload as the stories and replies of the test's accounts. */
-function demoClip(): Buffer {
+/**
+ * A voice clip of the demo data with its length, to upload as the stories and replies of
+ * the test's accounts (the server checks a clip's claimed length against the file's).
+ */
+function demoClip(): { bytes: Buffer; duration: number } {
   const found: string[] = [];
   const walk = (dir: string) => {
     if (!existsSync(dir)) return;
@@ -30,7 +33,12 @@ function demoClip(): Buffer {
   };
   walk(join(__dirname, '..', 'server', 'assets'));
   assert.ok(found.length > 0, 'the backend has no demo voice clips');
-  return readFileSync(found.sort()[0]);
+  const path = found.sort()[0];
+  const lengths = JSON.parse(readFileSync(join(dirname(path), 'durations.json'), 'utf8')) as Record<
+    string,
+    number
+  >;
+  return { bytes: readFileSync(path), duration: lengths[basename(path)] };
 }
 
 /** Talks to the backend the way another user's phone would. */
@@ -96,10 +104,13 @@ class ApiUser {
     return answer.downloadUrl;
   }
 
-  async uploadVoice(clip: Buffer): Promise<{ url: string; duration: number }> {
+  async uploadVoice(clip: { bytes: Buffer; duration: number }): Promise<{
+    url: string;
+    duration: number;
+  }> {
     return {
-      url: await this.upload(`audios/${randomUUID()}.aac`, clip, 'audio/mp4'),
-      duration: 5000,
+      url: await this.upload(`audios/${randomUUID()}.aac`, clip.bytes, 'audio/mp4'),
+      duration: clip.duration,
     };
   }
 }

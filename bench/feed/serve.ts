@@ -77,17 +77,18 @@ async function mainFeedLength(origin: string): Promise<number> {
   }
 }
 
-/** A short AAC clip to upload: the first demo clip the server serves. */
-async function demoClip(origin: string): Promise<Buffer> {
+/** A short AAC clip to upload, with its length: the first demo clip the server serves. */
+async function demoClip(origin: string): Promise<{ bytes: Buffer; duration: number }> {
   const body = await post(`${origin}/graphql?language=en`, {
     operationName: 'fetchMainStoryFeed',
-    query: 'query fetchMainStoryFeed { mainStoryFeed { stories { audio { url } } cursor } }',
+    query:
+      'query fetchMainStoryFeed { mainStoryFeed { stories { audio { url duration } } cursor } }',
     variables: {},
   });
-  const url = body.data.mainStoryFeed.stories[0]?.audio.url;
-  if (!url) throw new Error('the demo data has no story to copy a clip from');
-  const response = await fetch(url);
-  return Buffer.from(await response.arrayBuffer());
+  const audio = body.data.mainStoryFeed.stories[0]?.audio;
+  if (!audio?.url) throw new Error('the demo data has no story to copy a clip from');
+  const response = await fetch(audio.url);
+  return { bytes: Buffer.from(await response.arrayBuffer()), duration: audio.duration };
 }
 
 async function seed(origin: string): Promise<number> {
@@ -103,7 +104,7 @@ async function seed(origin: string): Promise<number> {
   for (let done = 0; done < missing; done += BATCH) {
     const size = Math.min(BATCH, missing - done);
     const urls = await Promise.all(
-      Array.from({ length: size }, () => upload(origin, idToken, clip)),
+      Array.from({ length: size }, () => upload(origin, idToken, clip.bytes)),
     );
     const batch = urls.map((url, i) => ({
       operationName: 'createStory',
@@ -111,7 +112,7 @@ async function seed(origin: string): Promise<number> {
         'mutation createStory($input: CreateStoryInput!) { createStory(input: $input) { story { id } } }',
       variables: {
         input: {
-          audio: { url, duration: 4000 },
+          audio: { url, duration: clip.duration },
           cover: covers[(done + i) % covers.length],
           tags: [`bench${(done + i) % 37}`, 'voice'],
         },

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import {
+  VOICE_MS,
   operations as op,
   publishStory,
   reply,
@@ -103,7 +104,7 @@ describe('coins and locked messages', () => {
     const before = { balance: await balance(poor), history: await history(poor) };
     const url = await poor.upload();
     const answer = await poor.run(op.CREATE_MESSAGE, {
-      input: { audio: { url, duration: 4000 }, chattingId: first.chatting.id, purchase: true },
+      input: { audio: { url, duration: VOICE_MS }, chattingId: first.chatting.id, purchase: true },
     });
     assert.equal(answer.errors?.[0].message, 'Not enough coin');
     assert.deepEqual({ balance: await balance(poor), history: await history(poor) }, before);

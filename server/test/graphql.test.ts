@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import type { DocumentNode } from 'graphql';
 import { SignJWT, generateKeyPair } from 'jose';
 
 import {
   Client,
+  VOICE_MS,
+  audioFixture,
   operations as op,
   postJson,
   publishStory,
@@ -82,7 +85,8 @@ describe('GraphQL operations as the app sends them', () => {
     assert.equal(story.user.id, mina.uid);
     assert.match(story.cover, /\/storage\/v1\/o\/covers%2Fcover_01\.jpg\?alt=media$/);
     assert.match(story.audio.url, /token=/);
-    assert.equal(story.audio.duration, 5000);
+    // The file's own length, within the encoder's lead-in of what the recorder reported.
+    assert.ok(Math.abs(story.audio.duration - VOICE_MS) < 100, String(story.audio.duration));
     assert.ok(!Number.isNaN(Date.parse(story.createdAt)));
   });
 
@@ -229,7 +233,7 @@ describe('GraphQL operations as the app sends them', () => {
   it('refuses a reply to one’s own story', async () => {
     const url = await mina.upload();
     const answer = await mina.run(op.CREATE_CHATTING, {
-      input: { audio: { url, duration: 4000 }, storyId, purchase: false },
+      input: { audio: { url, duration: VOICE_MS }, storyId, purchase: false },
     });
     assert.equal(answer.errors?.[0].message, 'You cannot reply to your own story.');
   });
@@ -243,16 +247,6 @@ describe('GraphQL operations as the app sends them', () => {
 
   describe('story rules', () => {
     const cases: [string, (url: string) => Record<string, unknown>, string][] = [
-      [
-        'too short',
-        (url) => ({ audio: { url, duration: 2000 } }),
-        'A recording must be 3 to 60 seconds long.',
-      ],
-      [
-        'too long',
-        (url) => ({ audio: { url, duration: 61_000 } }),
-        'A recording must be 3 to 60 seconds long.',
-      ],
       [
         'not our upload',
         () => ({ audio: { url: 'https://example.com/a.aac', duration: 5000 } }),
@@ -295,7 +289,7 @@ describe('GraphQL operations as the app sends them', () => {
       const minaUrl = await mina.upload();
       const input = (url: string) => ({
         input: {
-          audio: { url, duration: 5000 },
+          audio: { url, duration: VOICE_MS },
           cover: `${server.url}/storage/v1/o/covers%2Fcover_02.jpg?alt=media`,
           tags: [],
         },
@@ -307,19 +301,84 @@ describe('GraphQL operations as the app sends them', () => {
     });
   });
 
-  it('takes message clips of any length up to 60 seconds', async () => {
-    const send = async (duration: number) =>
-      jun.run(op.CREATE_MESSAGE, {
-        input: { audio: { url: await jun.upload(), duration }, chattingId },
+  describe('clip lengths, read from the files', () => {
+    const COVER = () => `${server.url}/storage/v1/o/covers%2Fcover_02.jpg?alt=media`;
+    const create: [string, DocumentNode, (audio: object) => Record<string, unknown>][] = [
+      ['a story', op.CREATE_STORY, (audio) => ({ audio, cover: COVER(), tags: ['x'] })],
+      ['a reply', op.CREATE_CHATTING, (audio) => ({ audio, storyId, purchase: false })],
+      ['a message', op.CREATE_MESSAGE, (audio) => ({ audio, chattingId, purchase: false })],
+    ];
+    const send = async (
+      document: DocumentNode,
+      input: (audio: object) => Record<string, unknown>,
+      file: string,
+      duration: number,
+    ) => {
+      const type = file.endsWith('.webm') ? 'audio/webm' : 'audio/mp4';
+      const url = await jun.upload(`audios/${randomUUID()}.aac`, audioFixture(file), type);
+      return jun.run(document, { input: input({ url, duration }) });
+    };
+    // [case, clip, claimed length, the refusal or null when it is taken]
+    const cases: [string, string, number, string | null][] = [
+      ['a 2 s recording', 'chromium-2s.webm', 1980, 'A recording must be 3 to 60 seconds long.'],
+      ['a 61 s recording', 'chromium-61s.webm', 60960, 'A recording must be 3 to 60 seconds long.'],
+      [
+        'a 5 s recording claimed as 3.5 s',
+        'chromium-5s.webm',
+        3500,
+        'The length of the recording does not match the file.',
+      ],
+      [
+        'a 5 s recording claimed as 6.2 s',
+        'chromium-5s.mp4',
+        6200,
+        'The length of the recording does not match the file.',
+      ],
+      ['a 5 s recording claimed within a second', 'chromium-5s.webm', 5800, null],
+    ];
+    for (const [what, document, input] of create) {
+      it(`checks the clip of ${what} by its real length`, async () => {
+        for (const [name, file, duration, refusal] of cases) {
+          const answer = await send(document, input, file, duration);
+          assert.equal(answer.errors?.[0]?.message ?? null, refusal, name);
+        }
       });
-    assert.ok(!(await send(1500)).errors, 'short clips pass');
-    for (const duration of [61_000, 1e12, 0, -5]) {
-      assert.equal(
-        (await send(duration)).errors?.[0].message,
-        'A recording must be 3 to 60 seconds long.',
-        String(duration),
-      );
     }
+
+    it('keeps the file’s own length, not the claim', async () => {
+      const answer = await send(op.CREATE_STORY, create[0][2], 'chromium-5s.webm', 4500);
+      const { story } = (answer.data as { createStory: { story: { audio: { duration: number } } } })
+        .createStory;
+      assert.equal(story.audio.duration, 4980);
+    });
+
+    it('takes a story of each accepted kind', async () => {
+      const kinds: [string, string][] = [
+        ['chromium-5s.webm', 'audio/webm'],
+        ['chromium-5s.mp4', 'audio/mp4'],
+        ['ogg-opus-5s.ogg', 'audio/ogg'],
+        ['adts-5s.aac', 'audio/aac'],
+        ['m4a-moov-last-5s.m4a', 'audio/mp4'],
+      ];
+      for (const [file, type] of kinds) {
+        const url = await jun.upload(`audios/${randomUUID()}.aac`, audioFixture(file), type);
+        const answer = await jun.run(op.CREATE_STORY, {
+          input: { audio: { url, duration: 5000 }, cover: COVER(), tags: ['kinds'] },
+        });
+        assert.ok(!answer.errors, `${file}: ${JSON.stringify(answer.errors)}`);
+      }
+    });
+
+    it('refuses lengths that are not numbers or not positive before anything else', async () => {
+      for (const duration of [1e12, 0, -5]) {
+        const answer = await send(op.CREATE_MESSAGE, create[2][2], 'chromium-5s.webm', duration);
+        const expected =
+          duration > 0
+            ? 'The length of the recording does not match the file.'
+            : 'A recording must be 3 to 60 seconds long.';
+        assert.equal(answer.errors?.[0]?.message, expected, String(duration));
+      }
+    });
   });
 
   describe('access', () => {

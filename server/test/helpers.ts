@@ -157,7 +157,17 @@ function operationName(query: string): string | undefined {
   return /^\s*(?:query|mutation)\s+(\w+)/.exec(query)?.[1];
 }
 
-export const VOICE = readFileSync(join(__dirname, '..', 'assets', 'voices', 'voice_01.m4a'));
+const VOICES = join(__dirname, '..', 'assets', 'voices');
+export const VOICE = readFileSync(join(VOICES, 'voice_01.m4a'));
+/** The length of `VOICE` as a recorder reports it. */
+export const VOICE_MS = (
+  JSON.parse(readFileSync(join(VOICES, 'durations.json'), 'utf8')) as Record<string, number>
+)['voice_01.m4a'];
+
+/** A clip of server/test/fixtures/audio. */
+export function audioFixture(name: string): Buffer {
+  return readFileSync(join(__dirname, 'fixtures', 'audio', name));
+}
 
 /** Signs in through the local provider and the auth service, and makes the account. */
 export async function signIn(
@@ -190,7 +200,7 @@ export async function publishStory(
   const url = await author.upload();
   const data = await author.data(operations.CREATE_STORY, {
     input: {
-      audio: { url, duration: 5000 },
+      audio: { url, duration: VOICE_MS },
       cover: `${author.server.url}/storage/v1/o/covers%2Fcover_01.jpg?alt=media`,
       tags,
     },
@@ -205,7 +215,7 @@ export async function reply(
 ): Promise<Record<string, Json>> {
   const url = await sender.upload();
   const data = await sender.data(operations.CREATE_CHATTING, {
-    input: { audio: { url, duration: 4000 }, storyId, purchase },
+    input: { audio: { url, duration: VOICE_MS }, storyId, purchase },
   });
   return data.createChatting;
 }
@@ -217,7 +227,7 @@ export async function sendMessage(
 ): Promise<Record<string, Json>> {
   const url = await sender.upload();
   const data = await sender.data(operations.CREATE_MESSAGE, {
-    input: { audio: { url, duration: 4000 }, chattingId, purchase },
+    input: { audio: { url, duration: VOICE_MS }, chattingId, purchase },
   });
   return data.createMessage;
 }

@@ -11,16 +11,19 @@ export class RateLimit {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Records one event for `key`; false (and nothing recorded) when the key is over its limit. */
-  take(key: string): boolean {
+  /**
+   * Records `count` events for `key`; false (and nothing recorded) when they would
+   * take the key over its limit.
+   */
+  take(key: string, count = 1): boolean {
     const now = this.now();
     const since = now - this.windowMs;
     const times = (this.seen.get(key) ?? []).filter((at) => at > since);
-    if (times.length >= this.limit) {
+    if (times.length + count > this.limit) {
       this.seen.set(key, times);
       return false;
     }
-    times.push(now);
+    for (let i = 0; i < count; i += 1) times.push(now);
     this.seen.set(key, times);
     // Keys that went quiet are dropped now and then, so the map stays small.
     if (this.seen.size > 10_000) {

@@ -125,6 +125,7 @@ export class Storage implements Endpoint {
       await pipeline(req, counter, createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
       if (size === 0) throw new HttpError(400, 'The file is empty.', 'empty');
       let storedType = contentType;
+      let durationMs: number | null = null;
       if (rule === AUDIO_RULE) {
         // Checked by what it is: the declared type alone would let any bytes become a story.
         const clip = readAudioFile(readFileSync(temp));
@@ -137,6 +138,7 @@ export class Storage implements Endpoint {
         }
         // Served as what it is, whichever of the audio types the client declared.
         storedType = clip.contentType;
+        durationMs = clip.durationMs;
       }
       try {
         // A hard link never replaces an existing file, so two uploads of one name can't clash.
@@ -154,6 +156,7 @@ export class Storage implements Endpoint {
           sha256: digest.digest('hex'),
           downloadToken,
           createdAt: Date.now(),
+          durationMs,
         });
       } catch {
         rmSync(final, { force: true });
@@ -235,6 +238,10 @@ export class Storage implements Endpoint {
       sha256: createHash('sha256').update(content).digest('hex'),
       downloadToken,
       createdAt: Date.now(),
+      // Demo clips are measured like uploads, so they pass the same checks.
+      durationMs: path.startsWith(`${AUDIO_RULE.folder}/`)
+        ? (readAudioFile(content)?.durationMs ?? null)
+        : null,
     });
     writeFileSync(final, content, { mode: 0o600 });
     return downloadRef(path, downloadToken);

@@ -11,6 +11,7 @@ export type StoreErrorCode =
   | 'not-author'
   | 'invalid-audio'
   | 'invalid-duration'
+  | 'duration-mismatch'
   | 'audio-used'
   | 'invalid-cover'
   | 'invalid-tags'

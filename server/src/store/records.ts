@@ -8,12 +8,16 @@ export const REFERRAL_COINS = 5;
 export const DURATION_TOLERANCE_MS = 500;
 export const MIN_DURATION_MS = 3_000;
 export const MAX_DURATION_MS = 60_000;
+/** How far the length a client claims for a clip may be from the file's own. */
+export const DURATION_MISMATCH_MS = 1_000;
 export const MAX_TAGS = 10;
 export const MAX_TAG_LENGTH = 30;
 export const MAX_NAME_LENGTH = 40;
 export const REPORTS_PER_HOUR = 20;
 export const PENDING_PUSH_LIMIT = 100;
 export const TELEMETRY_LIMIT = 10_000;
+/** Telemetry kept in bytes of stored events, oldest dropped first, beside the count. */
+export const TELEMETRY_MAX_BYTES = 16 * 1024 * 1024;
 
 export type TransactionKind =
   'sign-up' | 'referral' | 'free-unlock' | 'coin-unlock' | 'free-send' | 'coin-send';
@@ -101,6 +105,8 @@ export interface UploadRecord {
   sha256: string;
   downloadToken: string;
   createdAt: number;
+  /** A clip's real length in milliseconds, read from the file; null for pictures. */
+  durationMs: number | null;
 }
 
 /** Where an uploaded clip or picture was given to us: its storage path and download token. */

@@ -1,5 +1,6 @@
 import { StoreError } from './errors';
 import {
+  DURATION_MISMATCH_MS,
   DURATION_TOLERANCE_MS,
   MAX_DURATION_MS,
   MAX_NAME_LENGTH,
@@ -45,30 +46,44 @@ export function pageCursor(rows: { seq: number }[], asked: unknown): string | nu
   return encodeCursor(rows[rows.length - 1].seq);
 }
 
+/**
+ * The one rule for a tag's text, wherever a tag comes from (a story or a
+ * subscription): the leading "#"s and surrounding blanks dropped, 1 to 30
+ * characters, and no control characters or line breaks. Null when it can't be a tag.
+ */
+export function tagText(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim().replace(/^#+/, '').trim();
+  if (!text || text.length > MAX_TAG_LENGTH || hasControlCharacters(text)) return null;
+  return text;
+}
+
 /** Tag texts as the client shows them: no "#", trimmed, no repeats. */
 export function cleanTags(tags: unknown): string[] {
   if (!Array.isArray(tags) || tags.length > MAX_TAGS) throw new StoreError('invalid-tags');
   const result: string[] = [];
   for (const tag of tags) {
-    if (typeof tag !== 'string') throw new StoreError('invalid-tags');
-    const text = tag.replace(/^#+/, '').trim();
-    if (!text || text.length > MAX_TAG_LENGTH || hasControlCharacters(text)) {
-      throw new StoreError('invalid-tags');
-    }
+    const text = tagText(tag);
+    if (text === null) throw new StoreError('invalid-tags');
     if (!result.includes(text)) result.push(text);
   }
   return result;
 }
 
+/** Control characters, and the line and paragraph separators that break a line as well. */
 export function hasControlCharacters(text: string): boolean {
-  for (let i = 0; i < text.length; i += 1) if (text.charCodeAt(i) < 0x20) return true;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || (code >= 0x7f && code <= 0x9f) || code === 0x2028 || code === 0x2029) {
+      return true;
+    }
+  }
   return false;
 }
 
 export function cleanTagId(id: unknown): string {
-  if (typeof id !== 'string') throw new StoreError('invalid-tag');
-  const text = id.replace(/^#+/, '').trim();
-  if (!text || text.length > MAX_TAG_LENGTH) throw new StoreError('invalid-tag');
+  const text = tagText(id);
+  if (text === null) throw new StoreError('invalid-tag');
   return text;
 }
 
@@ -78,9 +93,17 @@ export function tagQuery(text: unknown): string {
   return text.replace(/^#+/, '').trim();
 }
 
-/** A LIKE pattern for texts that start with `text`, with `\` as the escape. */
-export function likePrefix(text: string): string {
-  return text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`) + '%';
+/**
+ * The bounds of the texts that start with `prefix`, in the database's order of
+ * texts (by code point, as UTF-8 bytes compare): from the prefix itself up to,
+ * not including, the prefix with its last character moved one code point on.
+ */
+export function prefixRange(prefix: string): [string, string] {
+  const characters = [...prefix];
+  const last = (characters.pop() as string).codePointAt(0) as number;
+  // Code points that are halves of a UTF-16 pair are no characters of their own.
+  const next = last + 1 >= 0xd800 && last + 1 <= 0xdfff ? 0xe000 : last + 1;
+  return [prefix, characters.join('') + String.fromCodePoint(next)];
 }
 
 /** A new nickname, or the old one when none was given; refuses empty, long or control text. */
@@ -108,20 +131,24 @@ export function audioAddress(input: AudioInput): StorageAddress {
 }
 
 /**
- * The rounded length of a clip offered for a new audio record. No recording runs
- * past 60 s; only a story also needs its 3 s, since the app times a message's
- * minimum on the device clock rather than by the clip's own length.
+ * The length of a clip offered for a new audio record: the file's own length, read
+ * when it was uploaded. Every clip, a story's or a message's, is 3 to 60 seconds
+ * long (with a little tolerance), and the length the client claims may be at most a
+ * second off, since the app shows the claim wherever the clip is not playing yet.
  */
-export function audioDuration(input: AudioInput, minimum: boolean): number {
-  const duration = input.duration;
-  if (typeof duration !== 'number' || !Number.isFinite(duration) || duration <= 0) {
+export function audioDuration(input: AudioInput, realMs: number | null): number {
+  const claimed = input.duration;
+  if (typeof claimed !== 'number' || !Number.isFinite(claimed) || claimed <= 0) {
     throw new StoreError('invalid-duration');
   }
+  // A clip whose length was never read is not one this server checked.
+  if (realMs === null) throw new StoreError('invalid-audio');
   if (
-    (minimum && duration < MIN_DURATION_MS - DURATION_TOLERANCE_MS) ||
-    duration > MAX_DURATION_MS + DURATION_TOLERANCE_MS
+    realMs < MIN_DURATION_MS - DURATION_TOLERANCE_MS ||
+    realMs > MAX_DURATION_MS + DURATION_TOLERANCE_MS
   ) {
     throw new StoreError('invalid-duration');
   }
-  return Math.round(duration);
+  if (Math.abs(claimed - realMs) > DURATION_MISMATCH_MS) throw new StoreError('duration-mismatch');
+  return Math.round(realMs);
 }

@@ -7,19 +7,17 @@ import { audioAddress, audioDuration } from '../rules';
 import type { SqliteDb } from './database';
 import { readUpload } from './uploads';
 
-/** A new audio record for a clip the user uploaded; refuses others' and reused clips. */
-export function addAudio(
-  db: SqliteDb,
-  userId: string,
-  input: AudioInput,
-  minimum = true,
-): AudioRecord {
+/**
+ * A new audio record for a clip the user uploaded, with the file's own length;
+ * refuses others' clips, reused ones, and lengths out of bounds or claimed wrongly.
+ */
+export function addAudio(db: SqliteDb, userId: string, input: AudioInput): AudioRecord {
   const address = audioAddress(input);
   const upload = readUpload(db, address.path);
   if (!upload || upload.ownerId !== userId || upload.downloadToken !== address.token) {
     throw new StoreError('invalid-audio');
   }
-  const duration = audioDuration(input, minimum);
+  const duration = audioDuration(input, upload.durationMs);
   if (db.sql('SELECT 1 FROM audios WHERE upload_path = ?').get(address.path)) {
     throw new StoreError('audio-used');
   }

@@ -75,7 +75,7 @@ export function sendMessage(
   audioInput: AudioInput,
   purchase: boolean,
 ): MessageSent {
-  const audio = addAudio(db, senderId, audioInput, false);
+  const audio = addAudio(db, senderId, audioInput);
   const id = randomUUID();
   const now = db.now();
   const transaction = purchase

@@ -171,4 +171,31 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE reports ADD COLUMN client_key TEXT;
   CREATE INDEX reports_by_client ON reports(client_key, created_at);
   `,
+  // Tags with the number of live stories that carry them, kept up to date in the
+  // transaction that adds or removes a story: popular tags read the count index, a
+  // search is a range over the lower-cased text, and no query counts rows.
+  `
+  CREATE TABLE tags (
+    tag TEXT PRIMARY KEY,
+    tag_lower TEXT NOT NULL,
+    story_count INTEGER NOT NULL DEFAULT 0 CHECK (story_count >= 0)
+  );
+  CREATE INDEX tags_by_lower ON tags(tag_lower);
+  CREATE INDEX tags_by_count ON tags(story_count DESC, tag);
+  INSERT INTO tags (tag, tag_lower, story_count)
+    SELECT tag, MIN(tag_lower), COUNT(*) FROM story_tags GROUP BY tag;
+  DROP INDEX story_tags_lower;
+  `,
+  // The real length of an uploaded clip, read from the file when it arrives; null for
+  // pictures, and for clips uploaded before lengths were read (they can't start a story).
+  `
+  ALTER TABLE uploads ADD COLUMN duration_ms INTEGER;
+  `,
+  // Telemetry is bounded by bytes as well as by count: each event's size, and an index
+  // that sums them without reading the events themselves.
+  `
+  ALTER TABLE telemetry ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+  UPDATE telemetry SET size = length(CAST(body AS BLOB));
+  CREATE INDEX telemetry_sizes ON telemetry(seq, size);
+  `,
 ];

@@ -12,6 +12,7 @@ import type { StoriesRepository } from '../repositories';
 import { cleanTagId, cleanTags, decodeCursor, pageCursor } from '../rules';
 import { addAudio } from './audio';
 import type { SqliteDb } from './database';
+import { countTags } from './tags';
 import { requireUser } from './users';
 
 interface StoryRow {
@@ -88,6 +89,7 @@ export class SqliteStories implements StoriesRepository {
         'INSERT INTO story_tags (story_seq, tag, tag_lower) VALUES (?, ?, ?)',
       );
       for (const tag of tags) insertTag.run(lastInsertRowid, tag, tag.toLowerCase());
+      countTags(db, tags, 1);
       return {
         id,
         coverRef: input.coverRef,
@@ -106,6 +108,12 @@ export class SqliteStories implements StoriesRepository {
       const story = liveStory(db, storyId);
       if (story.user_id !== user.id) throw new StoreError('not-author');
       db.sql('UPDATE stories SET deleted_at = ? WHERE seq = ?').run(db.now(), story.seq);
+      const rows = db.sql('SELECT tag FROM story_tags WHERE story_seq = ?').all(story.seq);
+      countTags(
+        db,
+        (rows as { tag: string }[]).map((r) => r.tag),
+        -1,
+      );
       db.sql('DELETE FROM story_tags WHERE story_seq = ?').run(story.seq);
     });
   }
@@ -146,9 +154,10 @@ export class SqliteStories implements StoriesRepository {
     const after = decodeCursor(cursor) ?? Number.MAX_SAFE_INTEGER;
     const rows = this.db
       .sql(
+        // Walks the tag's own index newest first; a deleted story has no tag rows left.
         `${STORY_SELECT} JOIN story_tags t ON t.story_seq = s.seq
-         WHERE t.tag = ? AND s.deleted_at IS NULL AND s.seq < ?
-         ORDER BY s.seq DESC LIMIT ?`,
+         WHERE t.tag = ? AND t.story_seq < ? AND s.deleted_at IS NULL
+         ORDER BY t.story_seq DESC LIMIT ?`,
       )
       .all(tag, after, STORY_PAGE_SIZE) as StoryRow[];
     return storyPage(rows, cursor);

@@ -10,12 +10,13 @@ interface UploadRow {
   sha256: string;
   download_token: string;
   created_at: number;
+  duration_ms: number | null;
 }
 
 export function readUpload(db: SqliteDb, path: string): UploadRecord | null {
   const row = db
     .sql(
-      `SELECT path, owner_id, content_type, size, sha256, download_token, created_at
+      `SELECT path, owner_id, content_type, size, sha256, download_token, created_at, duration_ms
        FROM uploads WHERE path = ?`,
     )
     .get(path) as UploadRow | undefined;
@@ -28,6 +29,7 @@ export function readUpload(db: SqliteDb, path: string): UploadRecord | null {
     sha256: row.sha256,
     downloadToken: row.download_token,
     createdAt: row.created_at,
+    durationMs: row.duration_ms,
   };
 }
 
@@ -37,8 +39,9 @@ export class SqliteUploads implements UploadsRepository {
   async addUpload(upload: UploadRecord): Promise<void> {
     this.db
       .sql(
-        `INSERT INTO uploads (path, owner_id, content_type, size, sha256, download_token, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO uploads
+           (path, owner_id, content_type, size, sha256, download_token, created_at, duration_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         upload.path,
@@ -48,6 +51,7 @@ export class SqliteUploads implements UploadsRepository {
         upload.sha256,
         upload.downloadToken,
         upload.createdAt,
+        upload.durationMs,
       );
   }
 
