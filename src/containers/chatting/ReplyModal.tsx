@@ -3,11 +3,11 @@ import { useMutation, useQuery } from '@apollo/client';
 import { useIsFocused } from '@react-navigation/native';
 
 import { ReplyModal as ReplyModalView } from '../../components/chatting/ReplyModal';
-import { CREATE_CHATTING, FETCH_MODAL, FETCH_PROFILE, HIDE_MODAL } from '../../graphql/operations';
+import { CREATE_CHATTING, FETCH_PROFILE } from '../../graphql/operations';
 import type { AudioInput } from '../../graphql/types';
 import { AnalyticsService } from '../../services/AnalyticsService';
 import { LocalizedStrings } from '../../strings';
-import { debugLog } from '../../utils/debugLog';
+import { useModal } from '../common/useModal';
 import { askCoinQuestion, CREATE_CHATTING_COIN_EVENTS } from './coinQuestion';
 import { putChattingFirst, putTransactionFirst } from './conversationCache';
 
@@ -32,19 +32,12 @@ export function storyIdOf(params: string | null | undefined): string | null {
  */
 export function ReplyModal() {
   const isFocused = useIsFocused();
-  const { data } = useQuery(FETCH_MODAL, { variables: { id: REPLY_MODAL_ID } });
+  const { modal, hide } = useModal(REPLY_MODAL_ID);
   const { data: profileData } = useQuery(FETCH_PROFILE, { fetchPolicy: 'cache-only' });
-  const [hideModal] = useMutation(HIDE_MODAL, { variables: { id: REPLY_MODAL_ID } });
   const [createChatting] = useMutation(CREATE_CHATTING);
 
-  const params = data?.modal?.params;
+  const params = modal?.params;
   const profile = profileData?.profile ?? null;
-
-  const hide = useCallback(() => {
-    hideModal().catch((error: unknown) =>
-      debugLog.error('[Reply] Could not hide the sheet', error),
-    );
-  }, [hideModal]);
 
   const create = useCallback(
     async (audio: AudioInput): Promise<void> => {
@@ -66,7 +59,6 @@ export function ReplyModal() {
     [params, profile, createChatting],
   );
 
-  const modal = data?.modal;
   if (!modal) return null;
   return <ReplyModalView isVisible={modal.isVisible && isFocused} hide={hide} create={create} />;
 }
