@@ -16,6 +16,7 @@ import {
 import { vibrate } from '../../platform/vibration';
 import { palette, typography } from '../../theme';
 import { Button } from '../common/Button';
+import { Picture } from '../common/Picture';
 import { Text } from '../common/Text';
 import { useNativeDriver } from '../common/animation';
 import { useSafeInsets } from '../common/useSafeInsets';
@@ -43,10 +44,10 @@ const PHOTO_SIZE = 40;
 
 function isDrawable(
   data: PushNotificationData | null,
-): data is Required<Pick<PushNotificationData, 'body' | 'partnerName' | 'partnerPhotoUrl'>> &
-  PushNotificationData {
-  // The fields come from the sender's JSON, so anything but non-empty text is left undrawn.
-  return !!data && isText(data.body) && isText(data.partnerName) && isText(data.partnerPhotoUrl);
+): data is Required<Pick<PushNotificationData, 'body' | 'partnerName'>> & PushNotificationData {
+  // The fields come from the sender's JSON, so anything but non-empty text is left undrawn. A
+  // sender without a photo (every new account) still gets a banner, with the default avatar.
+  return !!data && isText(data.body) && isText(data.partnerName);
 }
 
 function isText(value: unknown): value is string {
@@ -123,7 +124,13 @@ export function PushNotification({ ref, onOpen }: PushNotificationProps) {
       style={[styles.bar, { paddingTop: insets.top, transform: [{ translateY: offset }] }]}
     >
       <Button testID="push-banner" onPress={onPress} style={styles.row}>
-        <CachableImage prefix="profiles" source={data.partnerPhotoUrl} style={styles.photo} />
+        {isText(data.partnerPhotoUrl) ? (
+          <CachableImage prefix="profiles" source={data.partnerPhotoUrl} style={styles.photo} />
+        ) : (
+          <View testID="push-banner-avatar" style={[styles.photo, styles.avatar]}>
+            <Picture name="ic_person" size={22} tint={palette.gray[40]} />
+          </View>
+        )}
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={1}>
             {data.partnerName}
@@ -162,6 +169,7 @@ const styles = StyleSheet.create({
     height: PHOTO_SIZE,
     borderRadius: PHOTO_SIZE / 2,
   },
+  avatar: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.gray[80] },
   texts: { flex: 1, marginLeft: 12 },
   name: { ...typography.heading4, color: palette.gray[10] },
   body: { ...typography.body3, marginTop: 2 },

@@ -21,16 +21,34 @@ function setTitleCount(count: number): void {
 
 const shown = new Set<Notification>();
 
+function present(message: RemoteMessage, onOpen: () => void): void {
+  // Like the phones' system list, a notification without a title goes under the app's name.
+  const title = message.notification?.title || LocalizedStrings.COMMON_APP_NAME;
+  const notification = new Notification(title, {
+    body: message.notification?.body ?? '',
+    tag: message.messageId,
+  });
+  shown.add(notification);
+  notification.onclose = () => shown.delete(notification);
+  notification.onclick = () => {
+    window.focus();
+    notification.close();
+    shown.delete(notification);
+    onOpen();
+  };
+}
+
 /**
- * Notifications in the browser: the page's notification permission, the icon badge of an
- * installed web app (or the page title elsewhere), and notifications shown while the page is
- * hidden, whose click brings the page back.
+ * Notifications in the browser: the icon badge of an installed web app (or the page title
+ * elsewhere), and notifications shown while the page is hidden, whose click brings the page back.
+ *
+ * An open page receives its messages over the push connection whatever the browser's
+ * notification permission, so the app counts as permitted; only a notification shown while the
+ * page is hidden needs the browser's permission, and asks for it the first time one is due.
  */
 export const systemNotifications: SystemNotifications = {
   async hasPermission() {
-    // Without a notification API there is nothing to permit: messages still reach the open page.
-    if (!hasNotificationApi()) return true;
-    return Notification.permission === 'granted';
+    return true;
   },
 
   async requestPermission() {
@@ -59,20 +77,18 @@ export const systemNotifications: SystemNotifications = {
   },
 
   show(message: RemoteMessage, onOpen: () => void) {
-    if (!hasNotificationApi() || Notification.permission !== 'granted') return;
-    // Like the phones' system list, a notification without a title goes under the app's name.
-    const title = message.notification?.title || LocalizedStrings.COMMON_APP_NAME;
-    const notification = new Notification(title, {
-      body: message.notification?.body ?? '',
-      tag: message.messageId,
-    });
-    shown.add(notification);
-    notification.onclose = () => shown.delete(notification);
-    notification.onclick = () => {
-      window.focus();
-      notification.close();
-      shown.delete(notification);
-      onOpen();
-    };
+    if (!hasNotificationApi()) return;
+    if (Notification.permission === 'granted') {
+      present(message, onOpen);
+    } else if (Notification.permission === 'default') {
+      Notification.requestPermission()
+        .then((answer) => {
+          if (answer === 'granted') present(message, onOpen);
+        })
+        .catch(() => {
+          // Not asked (no user gesture, or the browser refuses to ask): the message still
+          // reaches the page when it comes back.
+        });
+    }
   },
 };

@@ -77,12 +77,24 @@ describe('PushNotification', () => {
   });
 
   it.each([
-    ['photo', { partnerPhotoUrl: '' }],
+    ['an empty photo', { partnerPhotoUrl: '' }],
+    ['no photo', { partnerPhotoUrl: undefined }],
+    // The params are the sender's JSON: a photo of another kind than text is not drawn.
+    ['a photo that is not text', { partnerPhotoUrl: 42 }],
+  ])('shows a sender with %s under the default avatar', (_, gap) => {
+    const { show } = setup();
+    show(message('Mina', gap));
+    expect(screen.getByTestId('push-banner')).toBeTruthy();
+    expect(screen.getByText('Mina')).toBeTruthy();
+    expect(screen.getByTestId('push-banner-avatar')).toBeTruthy();
+    expect(screen.queryByText(/^photo:/)).toBeNull();
+  });
+
+  it.each([
     ['name', { partnerName: '' }],
     ['text', { body: undefined }],
     // The params are the sender's JSON: fields of another kind than text must not reach the view.
     ['name that is text', { partnerName: { first: 'Mina' } }],
-    ['photo that is text', { partnerPhotoUrl: 42 }],
   ])('draws nothing for a notification without a %s, though it still vibrates', (_, gap) => {
     const { show } = setup();
     show(message('Mina', gap));

@@ -27,6 +27,7 @@ let fakeNavigator: Record<string, unknown>;
 
 beforeEach(() => {
   FakeNotification.shown = [];
+  FakeNotification.requestPermission.mockClear();
   FakeNotification.permission = 'granted';
   fakeDocument = { title: 'Echora', visibilityState: 'visible' };
   fakeNavigator = {};
@@ -67,12 +68,38 @@ describe('notifications in the browser', () => {
     expect(FakeNotification.shown.map((n) => n.closed)).toEqual([true, true]);
   });
 
-  it('shows nothing without the permission', async () => {
+  it.each<NotificationPermission>(['granted', 'default', 'denied'])(
+    'lets the open page receive messages whatever the permission (%s)',
+    async (permission) => {
+      FakeNotification.permission = permission;
+      await expect(systemNotifications.hasPermission()).resolves.toBe(true);
+      expect(FakeNotification.requestPermission).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows nothing when the permission is denied, and does not ask again', async () => {
     FakeNotification.permission = 'denied';
-    await expect(systemNotifications.hasPermission()).resolves.toBe(false);
     systemNotifications.show(message, () => {});
+    await Promise.resolve();
     expect(FakeNotification.shown).toEqual([]);
+    expect(FakeNotification.requestPermission).not.toHaveBeenCalled();
   });
+
+  it.each<[NotificationPermission, number]>([
+    ['granted', 1],
+    ['denied', 0],
+  ])(
+    'asks for the permission when the first hidden notification is due: %s shows %i',
+    async (answer, count) => {
+      FakeNotification.permission = 'default';
+      FakeNotification.requestPermission.mockImplementationOnce(async () => answer);
+      fakeDocument.visibilityState = 'hidden';
+      systemNotifications.show(message, () => {});
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(1);
+      expect(FakeNotification.shown).toHaveLength(count);
+    },
+  );
 
   it('sets the icon badge where the browser has one', async () => {
     const setAppBadge = jest.fn(async () => {});
