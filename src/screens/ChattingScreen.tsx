@@ -6,6 +6,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { Header } from '../components/common/Header';
 import { withSafeArea } from '../components/common/withSafeArea';
 import { ChattingList } from '../containers/chatting/ChattingList';
+import { CoinModal } from '../containers/coin/CoinModal';
+import { FreeCoinTimer } from '../containers/coin/FreeCoinTimer';
 import { FETCH_CHATTING_FEED } from '../graphql/operations';
 import { AnalyticsService } from '../services/AnalyticsService';
 import { NotificationService } from '../services/NotificationService';
@@ -38,9 +40,9 @@ function ChattingScreenContent() {
   return (
     <View testID="screen-chatting" style={styles.screen}>
       <Header>{LocalizedStrings.SCREEN_CHATTING}</Header>
-      {/* The free-coin row goes here, between the header and the list. */}
+      <FreeCoinTimer />
       <ChattingList />
-      {/* The coin sheet goes here, last, so it covers the screen when shown. */}
+      <CoinModal />
     </View>
   );
 }

@@ -4,6 +4,8 @@ import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/nati
 
 import { Header } from '../components/common/Header';
 import { withSafeArea } from '../components/common/withSafeArea';
+import { CoinModal } from '../containers/coin/CoinModal';
+import { CompactFreeCoinTimer } from '../containers/coin/CompactFreeCoinTimer';
 import { MessageList } from '../containers/message/MessageList';
 import { MessageReply } from '../containers/message/MessageReply';
 import type { MainStackParamList } from '../navigation/routes';
@@ -16,7 +18,7 @@ function textParam(value: unknown): string {
 
 /**
  * One chatting's messages under a header with the partner's name (and the compact free-coin
- * timer at its right end), the reply bar at the bottom. Leaving the screen releases the player,
+ * timer at its right end, which opens the coin sheet), the reply bar at the bottom. Leaving the screen releases the player,
  * so no message goes on playing behind another screen.
  */
 function MessageScreenContent() {
@@ -35,10 +37,11 @@ function MessageScreenContent() {
     <View testID="screen-message" style={styles.screen}>
       <Header canGoBack>
         {partnerName}
-        {/* The compact free-coin timer goes here, at the header's right end. */}
+        <CompactFreeCoinTimer />
       </Header>
       <MessageList key={chattingId} chattingId={chattingId} />
       <MessageReply chattingId={chattingId} />
+      <CoinModal />
     </View>
   );
 }

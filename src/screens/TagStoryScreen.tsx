@@ -3,12 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
 import { StoryBackButton } from '../components/story/StoryBackButton';
+import { ReplyModal } from '../containers/chatting/ReplyModal';
 import { TagStoryList } from '../containers/story/TagStoryList';
 import { useStoryScreenFocus } from '../containers/story/useStoryScreenFocus';
 import type { MainStackParamList } from '../navigation/routes';
 import { palette } from '../theme';
 
-/** The stories of one tag in the full-screen pager, with a back button over it. */
+/** The stories of one tag in the full-screen pager, with a back button and its own reply sheet. */
 export function TagStoryScreen() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<MainStackParamList, 'TagStory'>>();
@@ -22,6 +23,7 @@ export function TagStoryScreen() {
     <View style={styles.screen} testID="screen-tag-story">
       <TagStoryList tagId={tagId} />
       <StoryBackButton testID="tag-story-back" onPress={goBack} />
+      <ReplyModal />
     </View>
   );
 }

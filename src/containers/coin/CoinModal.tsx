@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import React from 'react';
 
 import { CoinModal as CoinModalView } from '../../components/coin/CoinModal';
@@ -9,13 +10,18 @@ export interface CoinModalProps {
   chargeItems?: React.ReactNode;
 }
 
-/** The coin sheet, shown while the local "Coin" modal record is visible. */
+/**
+ * The coin sheet, shown while the local "Coin" modal record is visible. Each screen that opens it
+ * places one, and only the one of the screen in front shows: the screen that opened it, whether
+ * or not another host (a tab never visited) is mounted.
+ */
 export function CoinModal({ chargeItems }: CoinModalProps) {
+  const isFocused = useIsFocused();
   const { modal, hide } = useModal('Coin');
   if (!modal) return null;
   return (
     <CoinModalView
-      isVisible={modal.isVisible}
+      isVisible={modal.isVisible && isFocused}
       hide={hide}
       history={<TransactionList />}
       chargeItems={chargeItems}

@@ -33,6 +33,12 @@ const feed = (transactions: Transaction[], cursor: string | null = null) => ({
   },
 });
 
+// The sheets stand outside a navigator here: their host screen counts as in front.
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useIsFocused: () => true,
+}));
+
 let client: EchoraClient;
 
 async function setup(
