@@ -116,8 +116,13 @@ export async function configureClient(options: ConfigureClientOptions): Promise<
   });
 
   writeInitialLocalState(cache);
-  client.onResetStore(async () => {
+  // After a store is emptied (a sign-out) the saved copy is written at once, so nothing of the
+  // previous user is left on the device for the debounce of the next save.
+  const afterWipe = async () => {
     writeInitialLocalState(cache);
-  });
+    await persistor.persist();
+  };
+  client.onResetStore(afterWipe);
+  client.onClearStore(afterWipe);
   return client;
 }

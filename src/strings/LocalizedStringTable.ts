@@ -102,6 +102,8 @@ export interface LocalizedStringTable {
   COIN_COUNT: CountText;
   COIN_CHARGE_BUTTON: string;
   COIN_REFERRAL: string;
+  /** Told when the invitation link went to the clipboard instead of a share dialog. */
+  COIN_REFERRAL_COPIED: string;
   COIN_CHARGE_TAB: string;
   COIN_HISTORY_TAB: string;
   FREE_COIN_AVAILABLE: string;

@@ -10,6 +10,7 @@ export interface BuildConfigFields {
   webClientId?: string;
   language?: string;
   supportEmail?: string;
+  appStoreId?: string;
 }
 
 export interface NativeConfig extends BuildConfigFields {
@@ -26,6 +27,7 @@ const FIELDS: (keyof BuildConfigFields)[] = [
   'webClientId',
   'language',
   'supportEmail',
+  'appStoreId',
 ];
 
 /** Keeps the known text fields of an untrusted object; anything else is dropped. */

@@ -1,0 +1,46 @@
+import { useQuery } from '@apollo/client';
+import React, { useCallback } from 'react';
+
+import { ReferralCoinItem as ReferralCoinItemView } from '../../components/coin/ReferralCoinItem';
+import { Toast } from '../../components/common/Toast';
+import { FETCH_PROFILE } from '../../graphql/operations';
+import { showAlert } from '../../platform/alert';
+import { share } from '../../platform/share';
+import { AnalyticsService } from '../../services/AnalyticsService';
+import { DynamicLinkService } from '../../services/DynamicLinkService';
+import { LocalizedStrings } from '../../strings';
+import { debugLog } from '../../utils/debugLog';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Offers the signed-in user's invitation link for sharing; signed out, a tap does nothing. */
+export function ReferralCoinItem() {
+  const { data } = useQuery(FETCH_PROFILE, { fetchPolicy: 'cache-only' });
+  const userId = data?.profile?.id;
+
+  const onPress = useCallback(async () => {
+    if (!userId) return;
+    let link: string;
+    try {
+      link = await DynamicLinkService.createReferralLink(userId);
+    } catch (error) {
+      debugLog.error('[Referral] Failed to make the invitation link', error);
+      showAlert(LocalizedStrings.COMMON_ERROR, messageOf(error));
+      return;
+    }
+    if (!link) return;
+    const shared = share.shareLink(link, LocalizedStrings.COIN_REFERRAL);
+    // Logged as the dialog opens: what the user then does with it is not ours to know.
+    AnalyticsService.logEvent('show_referral_dialog');
+    try {
+      if ((await shared) === 'copied') Toast.show(LocalizedStrings.COIN_REFERRAL_COPIED);
+    } catch (error) {
+      debugLog.error('[Referral] Failed to share the invitation link', error);
+      showAlert(LocalizedStrings.COMMON_ERROR, messageOf(error));
+    }
+  }, [userId]);
+
+  return <ReferralCoinItemView onPress={() => void onPress()} />;
+}

@@ -1,0 +1,65 @@
+import { useApolloClient } from '@apollo/client';
+import { useCallback, useRef, useState } from 'react';
+
+import { REMOVE_FCM_TOKEN } from '../../graphql/operations';
+import { showAlert } from '../../platform/alert';
+import { auth } from '../../platform/auth';
+import { messaging } from '../../platform/messaging';
+import { NavigationService } from '../../navigation/NavigationService';
+import { LocalizedStrings } from '../../strings';
+import { cleanMessage } from '../../utils/cleanMessage';
+import { debugLog } from '../../utils/debugLog';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface SignOutBinding {
+  isLoading: boolean;
+  signOut(): Promise<void>;
+}
+
+/**
+ * Signs the user out: this device stops getting the user's pushes, the session ends, every
+ * cached record of the user is dropped (the saved copy too), and the app starts over at the home
+ * feed. A failure of the session or the cache is shown and leaves the user signed in to retry.
+ */
+export function useSignOut(): SignOutBinding {
+  const client = useApolloClient();
+  const [isLoading, setLoading] = useState(false);
+  const running = useRef(false);
+
+  const signOut = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setLoading(true);
+    try {
+      const fcmToken = await messaging.getToken();
+      if (fcmToken) await client.mutate({ mutation: REMOVE_FCM_TOKEN, variables: { fcmToken } });
+    } catch (error) {
+      // The server keeps sending to this device until the token is removed; signing out goes on.
+      debugLog.error('[Profile] Failed to remove the device token', error);
+    }
+    try {
+      await auth.signOut();
+      await client.clearStore();
+    } catch (error) {
+      debugLog.error('[Profile] Sign-out failed', error);
+      running.current = false;
+      setLoading(false);
+      showAlert(LocalizedStrings.COMMON_ERROR, cleanMessage(messageOf(error)));
+      return;
+    }
+    // Fetching the public lists again is secondary: a failure leaves them to their next refresh.
+    client
+      .reFetchObservableQueries()
+      .catch((error: unknown) =>
+        debugLog.error('[Profile] Refetching after sign-out failed', error),
+      );
+    running.current = false;
+    setLoading(false);
+    NavigationService.reset('MainStack');
+  }, [client]);
+
+  return { isLoading, signOut };
+}
