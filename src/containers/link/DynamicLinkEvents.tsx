@@ -9,9 +9,12 @@ import { debugLog } from '../../utils/debugLog';
 import { REFERRER_KEY } from '../auth/useAuth';
 import { matchLink, type LinkQuery } from './linkRoutes';
 
+/** Where the inviter is kept. */
+type ReferrerStore = Pick<KeyValueStore, 'setItem'>;
+
 export interface LinkHandlerDeps {
   client: EchoraClient;
-  store: KeyValueStore;
+  store: ReferrerStore;
   websiteUrl: string;
 }
 
@@ -49,7 +52,7 @@ export async function handleLink(link: string | null | undefined, deps: LinkHand
 export interface DynamicLinkEventsProps {
   /** Where links come from; the device's own unless a test gives another. */
   port?: LinksPort;
-  store?: KeyValueStore;
+  store?: ReferrerStore;
 }
 
 /**
