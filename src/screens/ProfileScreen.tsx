@@ -7,6 +7,8 @@ import { Picture } from '../components/common/Picture';
 import { Text } from '../components/common/Text';
 import { withSafeArea } from '../components/common/withSafeArea';
 import { showProfileTutorial } from '../components/profile/tutorials';
+import { CoinInventory } from '../containers/coin/CoinInventory';
+import { CoinModal } from '../containers/coin/CoinModal';
 import { UserInfo } from '../containers/profile/UserInfo';
 import { MyStoryGrid } from '../containers/story/MyStoryGrid';
 import { useScreenName } from '../navigation/useScreenName';
@@ -31,6 +33,7 @@ function ProfileContent() {
       <View style={styles.block}>
         <UserInfo />
         <View style={styles.divider} />
+        <CoinInventory />
       </View>
       <View style={styles.heading}>
         <Picture name="ic_albums" size={20} tint={palette.gray[20]} />
@@ -39,6 +42,7 @@ function ProfileContent() {
       <View style={styles.grid}>
         <MyStoryGrid />
       </View>
+      <CoinModal />
     </View>
   );
 }

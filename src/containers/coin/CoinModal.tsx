@@ -3,10 +3,11 @@ import React from 'react';
 
 import { CoinModal as CoinModalView } from '../../components/coin/CoinModal';
 import { useModal } from '../common/useModal';
+import { ReferralCoinItem } from './ReferralCoinItem';
 import { TransactionList } from './TransactionList';
 
 export interface CoinModalProps {
-  /** Ways to earn coins that the host puts in the charge tab, under its description. */
+  /** Ways to earn coins in the charge tab, under its description; the invitation by default. */
   chargeItems?: React.ReactNode;
 }
 
@@ -15,7 +16,7 @@ export interface CoinModalProps {
  * places one, and only the one of the screen in front shows: the screen that opened it, whether
  * or not another host (a tab never visited) is mounted.
  */
-export function CoinModal({ chargeItems }: CoinModalProps) {
+export function CoinModal({ chargeItems = <ReferralCoinItem /> }: CoinModalProps) {
   const isFocused = useIsFocused();
   const { modal, hide } = useModal('Coin');
   if (!modal) return null;

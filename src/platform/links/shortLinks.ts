@@ -1,4 +1,4 @@
-import { jsonPost, readJsonBody } from '../jsonHttp';
+import { jsonPost, readJsonBody } from '../http';
 import type { LinkParameters } from './port';
 
 /** The request body of the short-link service for `parameters`. */
