@@ -105,7 +105,7 @@ export const en: LocalizedStringTable = {
   COIN_COUNT: (count) => `${count ?? 0} Coin${plural(count, '', 's')}`,
   COIN_CHARGE_BUTTON: 'Charge',
   COIN_REFERRAL: 'Invite Friends',
-  COIN_REFERRAL_COPIED: 'Invitation link copied. Paste it to your friends!',
+  COIN_REFERRAL_COPIED: 'Invitation link copied',
   COIN_CHARGE_TAB: 'Charge',
   COIN_HISTORY_TAB: 'History',
   FREE_COIN_AVAILABLE: 'Use 1 coin for free!',

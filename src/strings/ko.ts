@@ -102,7 +102,7 @@ export const ko: LocalizedStringTable = {
   COIN_COUNT: (count) => `${count ?? 0}코인`,
   COIN_CHARGE_BUTTON: '충전',
   COIN_REFERRAL: '친구 초대하기',
-  COIN_REFERRAL_COPIED: '초대 링크를 복사했어요. 친구에게 붙여넣어 보내주세요!',
+  COIN_REFERRAL_COPIED: '초대 링크를 복사했어요',
   COIN_CHARGE_TAB: '충전',
   COIN_HISTORY_TAB: '내역',
   FREE_COIN_AVAILABLE: '무료 코인 1개 사용 가능!',

@@ -1,9 +1,9 @@
-import { useQuery } from '@apollo/client';
+import { useMutation, useQuery } from '@apollo/client';
 import React, { useCallback } from 'react';
 
 import { ReferralCoinItem as ReferralCoinItemView } from '../../components/coin/ReferralCoinItem';
 import { Toast } from '../../components/common/Toast';
-import { FETCH_PROFILE } from '../../graphql/operations';
+import { FETCH_PROFILE, HIDE_MODAL } from '../../graphql/operations';
 import { showAlert } from '../../platform/alert';
 import { share } from '../../platform/share';
 import { AnalyticsService } from '../../services/AnalyticsService';
@@ -19,6 +19,7 @@ function messageOf(error: unknown): string {
 export function ReferralCoinItem() {
   const { data } = useQuery(FETCH_PROFILE, { fetchPolicy: 'cache-only' });
   const userId = data?.profile?.id;
+  const [hideCoinSheet] = useMutation(HIDE_MODAL, { variables: { id: 'Coin' } });
 
   const onPress = useCallback(async () => {
     if (!userId) return;
@@ -35,12 +36,18 @@ export function ReferralCoinItem() {
     // Logged as the dialog opens: what the user then does with it is not ours to know.
     AnalyticsService.logEvent('show_referral_dialog');
     try {
-      if ((await shared) === 'copied') Toast.show(LocalizedStrings.COIN_REFERRAL_COPIED);
+      if ((await shared) === 'copied') {
+        // Toasts are drawn under the sheets, so the sheet makes way for the notice.
+        await hideCoinSheet().catch((error: unknown) =>
+          debugLog.error('[Referral] Could not hide the coin sheet', error),
+        );
+        Toast.show(LocalizedStrings.COIN_REFERRAL_COPIED);
+      }
     } catch (error) {
       debugLog.error('[Referral] Failed to share the invitation link', error);
       showAlert(LocalizedStrings.COMMON_ERROR, messageOf(error));
     }
-  }, [userId]);
+  }, [userId, hideCoinSheet]);
 
   return <ReferralCoinItemView onPress={() => void onPress()} />;
 }

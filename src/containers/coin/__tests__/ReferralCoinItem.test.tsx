@@ -59,11 +59,7 @@ describe('ReferralCoinItem', () => {
 
   it.each([
     ['shared through the dialog', 'shared', []],
-    [
-      'copied where there is no dialog',
-      'copied',
-      ['Invitation link copied. Paste it to your friends!'],
-    ],
+    ['copied where there is no dialog', 'copied', ['Invitation link copied']],
   ])("offers the user's link, %s", async (_case, outcome, told) => {
     await setup(true);
     mockCreate.mockResolvedValue('https://l.example/l/Ab12');
