@@ -143,7 +143,7 @@ describe('profile and invitations', () => {
     assert.ok(found, 'the profile answer had no profile');
     ({ id: inviterId, name: firstName } = found);
 
-    await page.getByTestId('tab-profile').click();
+    // Signed in from the Profile tab, the app goes on to it.
     await page.getByTestId('screen-profile').waitFor({ timeout: TIMEOUT });
     await page.getByTestId('tutorial-layer').waitFor({ timeout: TIMEOUT });
     await page.screenshot({ path: '/tmp/echora-profile-tutorial.png' });

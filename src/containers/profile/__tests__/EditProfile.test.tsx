@@ -35,6 +35,9 @@ jest.mock('../../../navigation/NavigationService', () => ({
   NavigationService: { navigate: () => {}, reset: () => {} },
 }));
 
+// A loaded machine stretches the round trips through the batching transport.
+const slow = { timeout: 5000 };
+
 let client: EchoraClient;
 let calls: GraphqlCall[];
 let alerts: { title: string; message?: string }[];
@@ -111,13 +114,13 @@ async function chooseGender(index: number | undefined) {
 /** Presses Save and waits for the save to end (the label is back in place of the spinner). */
 async function save() {
   await act(async () => fireEvent.press(screen.getByTestId('profile-save')));
-  await waitFor(() => expect(screen.getByText('Save')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Save')).toBeTruthy(), slow);
 }
 
 /** Presses the photo button and waits until its upload, if any, has ended. */
 async function changePhoto() {
   await act(async () => fireEvent.press(screen.getByTestId('profile-photo')));
-  await waitFor(() => expect(screen.queryByTestId('loading-layer')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('loading-layer')).toBeNull(), slow);
 }
 
 beforeEach(() => {

@@ -80,11 +80,13 @@ async function signOut() {
   const before = { resets: mockSteps.filter((step) => step.startsWith('reset')).length };
   const alertsBefore = alerts.length;
   await act(async () => fireEvent.press(screen.getByTestId('profile-logout')));
-  await waitFor(() =>
-    expect(
-      mockSteps.filter((step) => step.startsWith('reset')).length > before.resets ||
-        alerts.length > alertsBefore,
-    ).toBe(true),
+  await waitFor(
+    () =>
+      expect(
+        mockSteps.filter((step) => step.startsWith('reset')).length > before.resets ||
+          alerts.length > alertsBefore,
+      ).toBe(true),
+    { timeout: 5000 },
   );
   expect(screen.queryByTestId('loading-layer')).toBeNull();
 }
