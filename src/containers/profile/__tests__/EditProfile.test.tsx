@@ -238,7 +238,10 @@ describe('changing the photo', () => {
   it('uploads under a new name each time, saves the address and keeps pending edits', async () => {
     const { saved } = await setup();
     mockPick.mockResolvedValue(picture);
-    mockUpload.mockImplementation(async (path: string) => `https://files.test/${path}`);
+    mockUpload.mockImplementation(async (path: string) => ({
+      name: path,
+      downloadUrl: `https://files.test/${path}`,
+    }));
     await type('Pending');
 
     await changePhoto();
@@ -249,7 +252,7 @@ describe('changing the photo', () => {
     expect(paths).toHaveLength(2);
     for (const path of paths) expect(path).toMatch(/^profiles\/[0-9a-f-]{36}\.jpg$/);
     expect(paths[0]).not.toBe(paths[1]);
-    expect(mockUpload.mock.calls[0].slice(1)).toEqual([picture.uri, 'image/jpeg']);
+    expect(mockUpload.mock.calls[0][1]).toEqual({ uri: picture.uri, contentType: 'image/jpeg' });
     expect(updates().map((call) => call.variables.input)).toEqual(
       paths.map((path) => ({ photoUrl: `https://files.test/${path}` })),
     );
@@ -286,7 +289,11 @@ describe('changing the photo', () => {
     ],
     [
       'the update',
-      () => mockUpload.mockResolvedValue('https://files.test/p.jpg'),
+      () =>
+        mockUpload.mockResolvedValue({
+          name: 'profiles/p.jpg',
+          downloadUrl: 'https://files.test/p.jpg',
+        }),
       { updateProfile: () => ({ errors: [{ message: 'Not allowed' }] }) },
       'Failed to change profile photo.\nNot allowed',
     ],
