@@ -5,9 +5,8 @@ import { LANGUAGE, SUPPORT_EMAIL, WEBSITE_URL } from '../../app/config';
 import { EditProfileInfo as EditProfileInfoView } from '../../components/profile/EditProfileInfo';
 import { UPDATE_CANDIDATE } from '../../graphql/operations';
 import type { UpdateCandidateVariables } from '../../graphql/types';
-import { showActionSheet } from '../../platform/actionSheet';
+import { hasCancelOption, showActionSheet } from '../../platform/actionSheet';
 import { showAlert } from '../../platform/alert';
-import { isIOS } from '../../platform/detection';
 import { openUrl } from '../../platform/urlOpener';
 import { NavigationService } from '../../navigation/NavigationService';
 import { AnalyticsService } from '../../services/AnalyticsService';
@@ -56,12 +55,12 @@ export function EditProfileInfo() {
 
   const chooseGender = useCallback(() => {
     const options = [LocalizedStrings.GENDER_MALE, LocalizedStrings.GENDER_FEMALE];
-    if (isIOS()) options.push(LocalizedStrings.COMMON_CANCEL);
+    if (hasCancelOption()) options.push(LocalizedStrings.COMMON_CANCEL);
     showActionSheet(
       {
         title: LocalizedStrings.GENDER_SELECT_MODAL,
         options,
-        cancelButtonIndex: isIOS() ? GENDER_OPTIONS.length : undefined,
+        cancelButtonIndex: hasCancelOption() ? GENDER_OPTIONS.length : undefined,
       },
       (index) => {
         const gender = index === undefined ? undefined : GENDER_OPTIONS[index];
