@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
 import { TUTORIAL_FLAGS, eventually, recordOperations, skipTutorials } from './helpers';
+import { Client, publishStory, reply, type TestServer } from '../server/test/helpers';
 
 const TIMEOUT = 30_000;
 
@@ -61,6 +62,15 @@ async function signInAs(page: Page, email: string, name: string): Promise<void> 
   await popup.getByTestId('identity-name').fill(name);
   await popup.getByTestId('identity-continue').click();
   await page.getByTestId('auth-modal').waitFor({ state: 'detached', timeout: TIMEOUT });
+}
+
+/** A client of the backend signed in as the page's user, from the session the page keeps. */
+async function clientOf(page: Page, url: string): Promise<Client> {
+  const session = (await page.evaluate(() =>
+    JSON.parse(window.localStorage.getItem('@AuthSession') ?? 'null'),
+  )) as { idToken: string; user: { uid: string } } | null;
+  assert.ok(session, 'the page keeps no session');
+  return new Client({ url } as TestServer, session.idToken, session.user.uid);
 }
 
 /** The profile record with `email` somewhere in a GraphQL answer. */
@@ -263,6 +273,17 @@ describe('profile and invitations', () => {
         email: `friend-${stamp}@example.com`,
         referrer: inviterId,
       });
+
+      // The inviter answers the friend's story; the friend's chatting row shows the new photo.
+      const story = await publishStory(await clientOf(friend.page, app.url));
+      const answer = await reply(await clientOf(inviter.page, app.url), story.id);
+      const chattingId = (answer.chatting as { id: string }).id;
+      await friend.page.getByTestId('tab-chatting').click();
+      await friend.page
+        .locator(`[data-testid="chatting-photo-${chattingId}"] img`)
+        .first()
+        .waitFor({ state: 'attached', timeout: TIMEOUT });
+      await friend.page.screenshot({ path: '/tmp/echora-profile-chatting-row.png' });
     } finally {
       await friend.close();
     }

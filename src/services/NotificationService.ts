@@ -57,8 +57,10 @@ export class NotificationServiceImpl {
       return;
     }
     const client = this.client;
-    if (token && client) {
-      // Signed out the server refuses this; the next sign-in registers the token again.
+    // A token is tied to the signed-in user; signed out there is nobody to tie it to, and the
+    // next sign-in registers it.
+    const signedIn = Boolean(client?.cache.readQuery({ query: FETCH_PROFILE })?.profile);
+    if (token && client && signedIn) {
       client
         .mutate({ mutation: CREATE_FCM_TOKEN, variables: { fcmToken: token } })
         .catch((error: unknown) =>

@@ -1,4 +1,5 @@
 import type { MessagingPort } from '../../platform/messaging';
+import { FETCH_PROFILE } from '../../graphql/operations';
 import {
   clientWithServer,
   profile,
@@ -39,7 +40,7 @@ async function serviceWith(overrides: Partial<MessagingPort>, handlers: Record<s
   const server = await clientWithServer(handlers);
   calls = server.calls;
   service.setClient(server.client);
-  return { service, messaging };
+  return { service, messaging, client: server.client };
 }
 
 const operations = () => calls.map((c) => c.operationName);
@@ -49,7 +50,7 @@ describe('NotificationService.refreshToken', () => {
   it.each<[string, Partial<MessagingPort>, Record<string, Handler>, string[], boolean]>([
     ['registers the token, then subscribes', {}, {}, ['createFcmToken'], true],
     [
-      'subscribes although the server refuses the token (signed out)',
+      'subscribes although the server refuses the token',
       {},
       { createFcmToken: () => ({ errors: [{ message: 'Not signed in' }] }) },
       ['createFcmToken'],
@@ -58,15 +59,24 @@ describe('NotificationService.refreshToken', () => {
     ['subscribes without a token, sending none', { getToken: async () => null }, {}, [], true],
     ['stops when the token cannot be had', { getToken: refused() }, {}, [], false],
   ])('%s', async (_, overrides, handlers, sent, subscribed) => {
-    const { service, messaging } = await serviceWith(overrides, {
+    const { service, messaging, client } = await serviceWith(overrides, {
       createFcmToken: () => ({ data: { createFcmToken: true } }),
       ...handlers,
     });
+    client.cache.writeQuery({ query: FETCH_PROFILE, data: { profile: profile() } });
     await expect(service.refreshToken()).resolves.toBeUndefined();
     await settle();
     expect(operations()).toEqual(sent);
     expect(messaging.subscribeToTopic).toHaveBeenCalledTimes(subscribed ? 1 : 0);
     if (subscribed) expect(messaging.subscribeToTopic).toHaveBeenCalledWith('broadcast');
+  });
+
+  it('signed out, sends no token and still subscribes', async () => {
+    const { service, messaging } = await serviceWith({}, {});
+    await service.refreshToken();
+    await settle();
+    expect(operations()).toEqual([]);
+    expect(messaging.subscribeToTopic).toHaveBeenCalledWith('broadcast');
   });
 });
 
