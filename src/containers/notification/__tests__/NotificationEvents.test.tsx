@@ -4,6 +4,7 @@ import React, { createRef } from 'react';
 
 import type { PushNotificationHandle } from '../../../components/notification/PushNotification';
 import type { MessageListener, RemoteMessage } from '../../../platform/messaging';
+import { FETCH_PROFILE } from '../../../graphql/operations';
 import { NotificationService } from '../../../services/NotificationService';
 import { NotificationEvents } from '../NotificationEvents';
 import { openNotification } from '../notificationHandlers';
@@ -88,6 +89,8 @@ async function setup({ listens = true } = {}) {
     createFcmToken: () => ({ data: { createFcmToken: true } }),
   });
   calls = server.calls;
+  // Signed in, as the device token is only registered for a user.
+  server.client.cache.writeQuery({ query: FETCH_PROFILE, data: { profile: profile() } });
   NotificationService.setClient(server.client);
   const banner = { show: jest.fn(), hide: jest.fn() };
   const ref = createRef<PushNotificationHandle>() as React.MutableRefObject<PushNotificationHandle>;
