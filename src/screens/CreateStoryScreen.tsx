@@ -1,30 +1,45 @@
-import { useNavigation } from '@react-navigation/native';
-import React from 'react';
-import { StyleSheet } from 'react-native';
-import { Button } from '../components/common/Button';
-import { Text } from '../components/common/Text';
-import { withSafeArea } from '../components/common/withSafeArea';
-import { LocalizedStrings } from '../strings';
-import { useScreenName } from '../navigation/useScreenName';
-import { typography } from '../theme';
-import { PlaceholderView } from './PlaceholderScreen';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** Holds the place of the story creation screen until its content is built; it closes itself. */
-function CreateStoryScreenContent() {
-  useScreenName('CreateStoryScreen');
-  const navigation = useNavigation();
+import { showCreateStoryTutorial } from '../components/story/tutorials';
+import { CoverModal } from '../containers/story/CoverModal';
+import { CreateStoryController } from '../containers/story/CreateStoryController';
+import { CreateStoryCover } from '../containers/story/CreateStoryCover';
+import { CreateStoryHeader } from '../containers/story/CreateStoryHeader';
+import { CreateStoryTags } from '../containers/story/CreateStoryTags';
+import { AnalyticsService } from '../services/AnalyticsService';
+import { palette } from '../theme';
+import { debugLog } from '../utils/debugLog';
+
+/** The story creation screen: cover, tags and the recorder, with the cover sheet above them. */
+export function CreateStoryScreen() {
+  useFocusEffect(
+    useCallback(() => {
+      showCreateStoryTutorial().catch((error: unknown) =>
+        debugLog.error('[CreateStory] Failed to offer the tutorial', error),
+      );
+      AnalyticsService.setScreen('CreateStoryScreen');
+    }, []),
+  );
+
   return (
-    <PlaceholderView testID="screen-create-story" title="New story">
-      <Button testID="create-story-close" style={styles.close} onPress={() => navigation.goBack()}>
-        <Text style={typography.body1}>{LocalizedStrings.COMMON_CLOSE}</Text>
-      </Button>
-    </PlaceholderView>
+    <View testID="screen-create-story" style={styles.screen}>
+      <CreateStoryCover />
+      <SafeAreaView edges={['top', 'bottom']} style={styles.column}>
+        <CreateStoryHeader />
+        <CreateStoryTags />
+        <CreateStoryController />
+      </SafeAreaView>
+      <CoverModal />
+    </View>
   );
 }
 
-export const CreateStoryScreen = withSafeArea(CreateStoryScreenContent);
 export default CreateStoryScreen;
 
 const styles = StyleSheet.create({
-  close: { marginTop: 24, paddingHorizontal: 24, paddingVertical: 12 },
+  screen: { flex: 1, backgroundColor: palette.gray[100] },
+  column: { flex: 1 },
 });

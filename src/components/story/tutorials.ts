@@ -22,3 +22,15 @@ export function showAfterPlayTutorial(): Promise<boolean> {
     steps: [{ icon: 'ic_add_active', message: LocalizedStrings.TUTORIAL_AFTER_PLAY_STEP_1 }],
   });
 }
+
+/** Offered once per installation, the first time the creation screen gains focus. */
+export function showCreateStoryTutorial(): Promise<boolean> {
+  return showTutorialOnce(TUTORIAL_FLAGS.createStory, {
+    title: LocalizedStrings.TUTORIAL_CREATE_STORY_TITLE,
+    description: LocalizedStrings.TUTORIAL_CREATE_STORY_DESCRIPTION,
+    steps: [
+      { icon: 'ic_grid', message: LocalizedStrings.TUTORIAL_CREATE_STORY_STEP_1 },
+      { icon: 'ic_tag', message: LocalizedStrings.TUTORIAL_CREATE_STORY_STEP_2 },
+    ],
+  });
+}

@@ -49,3 +49,33 @@ export function removeStoryFromFeeds(cache: ApolloCache<unknown>, storyId: strin
   filterFeed(cache, FETCH_MAIN_STORY_FEED as unknown as FeedQuery, 'mainStoryFeed', keep);
   filterFeed(cache, FETCH_MY_STORY_FEED as unknown as FeedQuery, 'myStoryFeed', keep);
 }
+
+/**
+ * Puts one story first in one cached feed, without a second copy of it further down. A feed
+ * that is not in the cache is skipped; a failure is swallowed, as above.
+ */
+function prependToFeed(
+  cache: ApolloCache<unknown>,
+  query: FeedQuery,
+  field: string,
+  story: Story,
+): void {
+  try {
+    const stored = cache.readQuery({ query });
+    const page = stored?.[field];
+    if (!stored || !page) return;
+    const rest = (page.stories ?? []).filter((item: Story) => item && item.id !== story.id);
+    cache.writeQuery({
+      query,
+      data: { ...stored, [field]: { ...page, stories: [story, ...rest] } },
+    });
+  } catch (error) {
+    debugLog.error(`[StoryCache] Failed to update ${field}`, error);
+  }
+}
+
+/** After publishing: the new story heads the main and the own feed; tag feeds get it when refreshed. */
+export function addStoryToFeeds(cache: ApolloCache<unknown>, story: Story): void {
+  prependToFeed(cache, FETCH_MAIN_STORY_FEED as unknown as FeedQuery, 'mainStoryFeed', story);
+  prependToFeed(cache, FETCH_MY_STORY_FEED as unknown as FeedQuery, 'myStoryFeed', story);
+}
