@@ -31,13 +31,15 @@ export function CreateStoryTags({ updateTags }: CreateStoryTagsProps) {
     setEditor((state) => ({ ...state, tags: removeTagAt(state.tags, index) }));
 
   return (
-    <Pressable
-      testID="create-story-tags"
-      accessible={false}
-      style={styles.area}
-      onPress={Keyboard.dismiss}
-    >
-      <View style={styles.tags}>
+    <View style={styles.area}>
+      {/* Behind the tags and the field, so that touching the field itself keeps the keyboard. */}
+      <Pressable
+        testID="create-story-tags"
+        accessible={false}
+        style={StyleSheet.absoluteFill}
+        onPress={Keyboard.dismiss}
+      />
+      <View style={styles.tags} pointerEvents="box-none">
         {editor.tags.map((tag, index) => (
           <Button
             key={index}
@@ -62,16 +64,18 @@ export function CreateStoryTags({ updateTags }: CreateStoryTagsProps) {
         placeholderTextColor={palette.gray[30]}
         style={[styles.input, tagInputStyle]}
       />
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   area: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  // Above the touch area behind them, which is positioned and would otherwise cover them.
+  tags: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', zIndex: 1 },
   tag: { paddingHorizontal: 6, paddingVertical: 4 },
   tagText: { ...typography.heading1, color: palette.white.default },
   input: {
+    zIndex: 1,
     ...typography.heading1,
     color: palette.white.default,
     textAlign: 'center',

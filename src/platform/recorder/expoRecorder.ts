@@ -1,7 +1,7 @@
 import type { AudioRecorder, RecordingOptions } from 'expo-audio';
 
 /** The parts of expo-audio the recorder uses; loaded on first use (there is no native half under jest). */
-type ExpoAudio = typeof import('expo-audio');
+export type ExpoAudio = typeof import('expo-audio');
 
 function expoAudio(): ExpoAudio {
   return require('expo-audio') as ExpoAudio;
@@ -36,13 +36,18 @@ export interface ExpoTake {
 export class ExpoRecorderSession {
   private recorder: AudioRecorder | null = null;
 
+  /** `create` makes expo-audio's recorder of this platform from options already made for it. */
+  constructor(
+    private readonly create: (audio: ExpoAudio, options: RecordingOptions) => AudioRecorder,
+  ) {}
+
   async start(): Promise<void> {
     this.release();
     const audio = expoAudio();
-    const options = recordingOptions(audio);
     const { createRecordingOptions } =
       require('expo-audio/build/utils/options') as typeof import('expo-audio/build/utils/options');
-    const recorder = new audio.AudioModule.AudioRecorder(createRecordingOptions(options));
+    const options = createRecordingOptions(recordingOptions(audio)) as unknown as RecordingOptions;
+    const recorder = this.create(audio, options);
     this.recorder = recorder;
     try {
       await recorder.prepareToRecordAsync();

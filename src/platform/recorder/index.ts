@@ -19,7 +19,9 @@ async function keepAsRecordingFile(uri: string): Promise<string> {
   return target;
 }
 
-const session = new ExpoRecorderSession();
+const session = new ExpoRecorderSession(
+  (audio, options) => new audio.AudioModule.AudioRecorder(options),
+);
 
 /** expo-audio's recorder on a phone: AAC in MPEG-4, kept in the documents folder as temp.aac. */
 export const recorder: RecorderPort = {

@@ -1,4 +1,5 @@
 import { ExpoRecorderSession, requestMicrophone } from './expoRecorder';
+import type { AudioRecorder, RecordingOptions } from 'expo-audio';
 import type { RecorderPort, Recording } from './port';
 
 export type { RecorderPort, Recording } from './port';
@@ -9,7 +10,15 @@ async function describe(uri: string): Promise<{ contentType: string; size: numbe
   return { contentType: (blob.type.split(';')[0] || 'audio/webm').trim(), size: blob.size };
 }
 
-const session = new ExpoRecorderSession();
+/** The browser's half of expo-audio names its recorder class apart from the phones' one. */
+interface WebAudioModule {
+  AudioRecorderWeb: new (options: RecordingOptions) => AudioRecorder;
+}
+
+const session = new ExpoRecorderSession((audio, options) => {
+  const module = audio.AudioModule as unknown as WebAudioModule;
+  return new module.AudioRecorderWeb(options);
+});
 
 /** The last recording's object address, freed when the next one is made. */
 let lastUri: string | null = null;
