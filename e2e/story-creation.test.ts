@@ -78,6 +78,8 @@ describe('story creation', { timeout: 240_000 }, () => {
   let operations: GraphqlOperation[];
   let storyId = '';
   let recordedDuration = 0;
+  /** Names asked for by the uploads while the bucket is watched. */
+  let uploadNames: string[] = [];
 
   before(async () => {
     app = await startApp();
@@ -173,6 +175,32 @@ describe('story creation', { timeout: 240_000 }, () => {
     await eventually(() => isEnabled(page, 'record-send'), 'listening did not stop');
   });
 
+  it('a refused upload keeps the recording; sending again uploads it under a new name', async () => {
+    const { page } = author;
+    const names: string[] = [];
+    let refused = false;
+    await page.route('**/storage/v1/o?*', (route) => {
+      names.push(new URL(route.request().url()).searchParams.get('name') ?? '');
+      if (refused) return route.continue();
+      refused = true;
+      return route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: { code: 'unavailable', message: 'The bucket is busy.' } }),
+      });
+    });
+    await page.getByTestId('record-send').click();
+    await page.getByTestId('alert-dialog').waitFor({ timeout: TIMEOUT });
+    assert.equal(
+      await page.getByTestId('alert-dialog').innerText(),
+      'Error\nFailed to upload your story.\nThe bucket is busy.\nConfirm',
+    );
+    await page.getByTestId('alert-button-0').click();
+    assert.equal(await page.getByTestId('loading-layer').count(), 0);
+    assert.ok(await isEnabled(page, 'record-send'), 'the recording was dropped');
+    uploadNames = names;
+  });
+
   it('sends: the clip is uploaded as it was recorded and the story is created with the draft', async () => {
     const { page } = author;
     const uploaded = page.waitForResponse((response) => response.url().includes('/storage/v1/o?'), {
@@ -186,9 +214,13 @@ describe('story creation', { timeout: 240_000 }, () => {
     );
     await page.getByTestId('record-send').click();
     const upload = await uploaded;
+    await page.unroute('**/storage/v1/o?*');
     assert.equal(upload.status(), 201, await upload.text());
     const file = (await upload.json()) as { name: string; contentType: string };
     assert.match(file.name, /^audios\/[0-9a-f-]{36}\.aac$/);
+    assert.equal(uploadNames.length, 2);
+    assert.notEqual(uploadNames[0], uploadNames[1], 'the retry reused the name');
+    assert.equal(file.name, uploadNames[1]);
     assert.match(file.contentType, /^audio\/(webm|mp4)/);
 
     const answer = JSON.parse(await (await created).text());
@@ -267,7 +299,11 @@ describe('story creation', { timeout: 240_000 }, () => {
     }
   });
 
-  it('raised no page errors', () => {
-    assert.deepEqual(author.errors, []);
+  it('raised no page errors but the refusal the journey asked for', () => {
+    const refusal = /Failed to load resource: .*status of 503/;
+    assert.deepEqual(
+      author.errors.filter((error) => !refusal.test(error)),
+      [],
+    );
   });
 });

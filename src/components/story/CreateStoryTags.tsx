@@ -70,12 +70,12 @@ export function CreateStoryTags({ updateTags }: CreateStoryTagsProps) {
 
 const styles = StyleSheet.create({
   area: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
-  // Above the touch area behind them, which is positioned and would otherwise cover them.
-  tags: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', zIndex: 1 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   tag: { paddingHorizontal: 6, paddingVertical: 4 },
   tagText: { ...typography.heading1, color: palette.white.default },
   input: {
-    zIndex: 1,
+    // Positioned like the views around it, so it is drawn above the touch area behind it.
+    position: 'relative',
     ...typography.heading1,
     color: palette.white.default,
     textAlign: 'center',
