@@ -79,6 +79,14 @@ module.exports = {
       to: { path: '^src/', pathNot: ['^src/platform/config/', FOUNDATION] },
     },
     {
+      name: 'resolvable-imports',
+      comment:
+        'Every import must resolve; one that does not would also escape the layer rules above.',
+      severity: 'error',
+      from: {},
+      to: { couldNotResolve: true },
+    },
+    {
       name: 'native-services-behind-ports',
       comment:
         'Device services (storage, audio, files, crypto, updates, ...) are reached through a port in src/platform.',
