@@ -59,8 +59,9 @@ export function RecordController({
     AnalyticsService.logEvent('click_record_reset');
   };
   const onSend = () => {
-    create();
+    // Logged before the host's question, which create() asks first.
     AnalyticsService.logEvent('click_record_upload');
+    create();
   };
 
   return (
