@@ -19,6 +19,15 @@ async function keepAsRecordingFile(uri: string): Promise<string> {
   return target;
 }
 
+/**
+ * iOS records only while the audio session allows it, and while it does it plays through the
+ * earpiece; so recording is allowed for the time of a recording only.
+ */
+function allowRecording(allowed: boolean): Promise<void> {
+  const { setAudioModeAsync } = require('expo-audio') as typeof import('expo-audio');
+  return setAudioModeAsync({ allowsRecording: allowed, playsInSilentMode: true });
+}
+
 const session = new ExpoRecorderSession(
   (audio, options) => new audio.AudioModule.AudioRecorder(options),
 );
@@ -26,9 +35,17 @@ const session = new ExpoRecorderSession(
 /** expo-audio's recorder on a phone: AAC in MPEG-4, kept in the documents folder as temp.aac. */
 export const recorder: RecorderPort = {
   requestPermission: requestMicrophone,
-  start: () => session.start(),
+  async start() {
+    await allowRecording(true);
+    try {
+      await session.start();
+    } catch (error) {
+      await allowRecording(false).catch(() => undefined);
+      throw error;
+    }
+  },
   async stop(): Promise<Recording> {
-    const take = await session.stop();
+    const take = await session.stop().finally(() => allowRecording(false).catch(() => undefined));
     return {
       uri: await keepAsRecordingFile(take.uri),
       duration: take.duration,
