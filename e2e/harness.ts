@@ -66,6 +66,21 @@ function findChromium(): string {
   );
 }
 
+/** A spoken English passage, 11.2 s, 48 kHz mono: what the fake microphone hears. */
+export const VOICE_FIXTURE = join(__dirname, 'fixtures', 'voice-en-48k.wav');
+
+/**
+ * Chromium flags for a microphone that plays the voice fixture once (then silence) and is
+ * granted without asking.
+ */
+export function fakeMicrophoneArgs(file: string = VOICE_FIXTURE): string[] {
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-audio-capture=${file}%noloop`,
+  ];
+}
+
 export interface OpenBrowser {
   browser: Browser;
   context: BrowserContext;

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-nativ
 
 import { MessageItem } from '../../containers/message/MessageItem';
 import type { Message } from '../../graphql/types';
+import { isWeb } from '../../platform/detection';
 import { LoadingBar } from '../common/LoadingBar';
 
 export interface MessageListProps {
@@ -15,6 +16,10 @@ export interface MessageListProps {
 }
 
 const keyOf = (message: Message) => `message-${message.id}`;
+
+// A browser has no pull to refresh, and the wrapper the list puts around itself for one takes
+// the list's inversion a second time, which would draw the conversation upside down.
+const canPullToRefresh = () => !isWeb();
 
 /**
  * A chatting's messages, newest at the bottom: the list is inverted, so it opens at the newest
@@ -44,8 +49,7 @@ function MessageListView({
         showsVerticalScrollIndicator={false}
         onEndReached={onFetchMore}
         onEndReachedThreshold={1}
-        refreshing={isRefreshing}
-        onRefresh={onRefresh}
+        {...(canPullToRefresh() ? { refreshing: isRefreshing, onRefresh } : {})}
         contentContainerStyle={styles.content}
       />
     </View>
