@@ -66,8 +66,8 @@ function findChromium(): string {
   );
 }
 
-/** A spoken English passage, 11.2 s, 48 kHz mono: what the fake microphone hears. */
-export const VOICE_FIXTURE = join(__dirname, 'fixtures', 'voice-en-48k.wav');
+/** Seven seconds of a spoken English passage, mono 16 kHz: what the fake microphone hears. */
+export const VOICE_FIXTURE = join(__dirname, 'fixtures', 'voice-en-16k-7s.wav');
 
 /**
  * Chromium flags for a microphone that plays the voice fixture once (then silence) and is

@@ -3,21 +3,19 @@
 // and finished at about 5, listening, sending; then the story heads the home feed and the own
 // stories, and a second, signed-out browser hears it to its end.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
+import {
+  fakeMicrophoneArgs,
+  openBrowser,
+  startApp,
+  VOICE_FIXTURE,
+  type OpenBrowser,
+  type RunningApp,
+} from './harness';
 import { eventually, recordOperations, skipTutorials, type GraphqlOperation } from './helpers';
 
 const TIMEOUT = 30_000;
-/** Seven seconds of a spoken English passage, mono 16 kHz, for the fake microphone. */
-const VOICE = join(__dirname, 'fixtures', 'voice-en-16k-7s.wav');
-
-const fakeMicrophone = (file: string) => [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  `--use-file-for-fake-audio-capture=${file}%noloop`,
-];
 
 /** The tutorials other screens offer; the creation screen's own is left to show. */
 const OTHER_TUTORIALS = [
@@ -84,7 +82,7 @@ describe('story creation', { timeout: 240_000 }, () => {
   before(async () => {
     app = await startApp();
     author = await openBrowser({
-      args: fakeMicrophone(VOICE),
+      args: fakeMicrophoneArgs(VOICE_FIXTURE),
       permissions: ['microphone', 'notifications'],
     });
     await skipTutorials(author.page, OTHER_TUTORIALS);
