@@ -62,11 +62,13 @@ export class RecordSession {
     return finished;
   }
 
-  play(onEnd: () => void): void {
+  /** Plays the last recording from its start; false when there is none loaded or it already plays. */
+  play(onEnd: () => void): boolean {
     const sound = this.sound;
-    if (!sound || sound.isPlaying) return;
+    if (!sound || sound.isPlaying) return false;
     sound.play(onEnd);
     this.deps.logEvent('click_play_recorded');
+    return true;
   }
 
   /** Stops listening; the recording rewinds, so the next listening starts from its beginning. */

@@ -66,7 +66,8 @@ export function useRecord(service: RecordSession = RecordService): RecordBinding
   const begin = useCallback(() => {
     if (current.current.isRecorded) {
       update({ startedAt: Date.now() });
-      service.play(() => update({ startedAt: 0 }));
+      // The player may be gone (another recorder view was shown since): then nothing listens.
+      if (!service.play(() => update({ startedAt: 0 }))) update({ startedAt: 0 });
       return;
     }
     service.start().then(

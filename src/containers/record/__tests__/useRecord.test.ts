@@ -205,6 +205,15 @@ describe('useRecord', () => {
     ]);
   });
 
+  it('with its player released by another recorder view, play does not pretend to listen', async () => {
+    const t = setUp();
+    await t.record(5000);
+    t.service.release();
+    await t.press();
+    expect(t.state()).toBe('recorded');
+    expect(t.events).not.toContain('click_play_recorded');
+  });
+
   it('release returns to ready; the next press records anew after releasing the old player', async () => {
     const t = setUp();
     await t.record(5000);
