@@ -6,6 +6,7 @@ import { SignJWT, generateKeyPair } from 'jose';
 
 import {
   Client,
+  PNG,
   VOICE_MS,
   audioFixture,
   operations as op,
@@ -141,7 +142,7 @@ describe('GraphQL operations as the app sends them', () => {
   it('takes a photo the user uploaded', async () => {
     const url = await mina.upload(
       'profiles/6f1c4f0e-1d7a-4c3e-9a55-0c1b2d3e4f50.png',
-      Buffer.from('89504e47', 'hex'),
+      PNG,
       'image/png',
     );
     const data = await mina.data(op.UPDATE_PROFILE, { input: { photoUrl: url } });

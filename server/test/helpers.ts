@@ -159,6 +159,11 @@ function operationName(query: string): string | undefined {
 
 const VOICES = join(__dirname, '..', 'assets', 'voices');
 export const VOICE = readFileSync(join(VOICES, 'voice_01.m4a'));
+/** A real picture, one pixel of PNG, for photo uploads (uploads must parse as pictures). */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 /** The length of `VOICE` as a recorder reports it. */
 export const VOICE_MS = (
   JSON.parse(readFileSync(join(VOICES, 'durations.json'), 'utf8')) as Record<string, number>

@@ -4,10 +4,17 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { Client, VOICE, signIn, startTestServer, uploadFile, type TestServer } from './helpers';
+import {
+  Client,
+  PNG,
+  VOICE,
+  signIn,
+  startTestServer,
+  uploadFile,
+  type TestServer,
+} from './helpers';
 
 const UUID = '0b7e6d2c-2f4a-4c1e-9d3b-5a6f7e8d9c0b';
-const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
 const clip = (name: string) => readFileSync(join(__dirname, 'fixtures', 'audio', name));
 
 describe('storage', () => {
@@ -140,6 +147,30 @@ describe('storage', () => {
       415,
     ],
     [
+      'text declared as a picture',
+      `profiles/${UUID.replace('0b', '8b')}.png`,
+      Buffer.from('<svg onload="alert(1)"></svg>'),
+      'image/png',
+      '',
+      415,
+    ],
+    [
+      'a bare PNG signature with no picture after it',
+      `profiles/${UUID.replace('0b', '8b')}.png`,
+      Buffer.from('89504e470d0a1a0a', 'hex'),
+      'image/png',
+      '',
+      415,
+    ],
+    [
+      'a voice clip declared as a picture',
+      `profiles/${UUID.replace('0b', '8b')}.jpg`,
+      VOICE,
+      'image/jpeg',
+      '',
+      415,
+    ],
+    [
       'an oversized clip',
       `audios/${UUID.replace('0b', '3b')}.aac`,
       Buffer.alloc(2 * 1024 * 1024 + 1),
@@ -165,6 +196,29 @@ describe('storage', () => {
       assert.deepEqual(storedFiles(), before);
     });
   }
+
+  it('accepts each kind of picture and keeps it under the type it really has', async () => {
+    const gif = Buffer.from(
+      'R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==',
+      'base64',
+    );
+    const webp = Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64');
+    const jpeg = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+    const kinds: [Buffer, string, string, string][] = [
+      [PNG, 'png', 'image/png', 'image/png'],
+      [jpeg, 'jpg', 'image/jpeg', 'image/jpeg'],
+      [gif, 'gif', 'image/gif', 'image/gif'],
+      [webp, 'webp', 'image/webp', 'image/webp'],
+      // A picture declared under another picture type is served as what it is.
+      [PNG, 'jpg', 'image/jpeg', 'image/png'],
+    ];
+    for (const [bytes, extension, declared, served] of kinds) {
+      const answer = await upload(`profiles/${randomUUID()}.${extension}`, bytes, declared);
+      assert.equal(answer.status, 201, `${extension} as ${declared}`);
+      const file = await fetch(answer.body.downloadUrl as string);
+      assert.equal(file.headers.get('content-type'), served, `${extension} as ${declared}`);
+    }
+  });
 
   it('accepts each kind of clip and keeps it under the type it really has', async () => {
     const kinds: [string, string, string][] = [

@@ -16,6 +16,7 @@ import { regularFile, sendFile, statEtag, type FileAnswer } from '../http/files'
 import { HttpError, bearerToken, sendJson, type Endpoint } from '../http/http';
 import type { TokenVerifier } from '../identity/verifier';
 import { readAudioFile } from '../media/audioFile';
+import { imageTypeOf } from '../media/imageFile';
 import type { UploadsRepository } from '../store/repositories';
 import {
   AUDIO_RULE,
@@ -139,6 +140,17 @@ export class Storage implements Endpoint {
         // Served as what it is, whichever of the audio types the client declared.
         storedType = clip.contentType;
         durationMs = clip.durationMs;
+      } else {
+        // A photo is served to other users' pages: only real pictures, under their real type.
+        const imageType = imageTypeOf(readFileSync(temp));
+        if (!imageType) {
+          throw new HttpError(
+            415,
+            'The file is not a picture of an accepted kind (JPEG, PNG, GIF or WebP).',
+            'not-image',
+          );
+        }
+        storedType = imageType;
       }
       try {
         // A hard link never replaces an existing file, so two uploads of one name can't clash.
