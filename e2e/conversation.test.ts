@@ -158,9 +158,12 @@ describe('a conversation between two browsers', () => {
     await recordAndSend(page.getByTestId('message-reply'));
     await answerDialog(page, FREE_COIN_QUESTION, 'Cancel');
     await eventually(async () => (await messageIds(page)).length === 2, 'the answer is not listed');
-    // Newest first in the list, drawn at the bottom.
     [bReplyId] = await messageIds(page);
     assert.notEqual(bReplyId, first);
+    // Newest first in the list, drawn at the bottom, right way up.
+    const older = await page.getByTestId(`message-item-${first}`).boundingBox();
+    const newer = await page.getByTestId(`message-item-${bReplyId}`).boundingBox();
+    assert.ok(older && newer && newer.y > older.y, 'the newest message is not the bottom row');
   });
 
   it("A's Chatting tab shows the badge and the row its dot; A pays a coin and hears B", async () => {

@@ -148,6 +148,25 @@ describe.each(CASES)('$name', (list) => {
     }
   });
 
+  it('replaces the pages loaded so far with a fresh first page on a pull', async () => {
+    const pages: Record<string, GraphqlAnswer> = {
+      first: list.page(['a', 'b'], 'p2'),
+      p2: list.page(['c'], 'p3'),
+    };
+    await show(list, (variables) => pages[(variables.cursor as string) ?? 'first']);
+    fireEvent(screen.getByTestId(list.listId), 'onEndReached');
+    await settle();
+    expect(rows(list, ['a', 'b', 'c'])).toEqual(['a', 'b', 'c']);
+
+    pages.first = list.page(['d', 'a'], 'q2');
+    await act(async () => {
+      screen.getByTestId(list.listId).props.onRefresh();
+    });
+    await settle();
+    expect(rows(list, ['a', 'b', 'c', 'd'])).toEqual(['a', 'd']);
+    expect(asked(list).map((variables) => variables.cursor ?? null)).toEqual([null, 'p2', null]);
+  });
+
   it('keeps the list when a later page fails', async () => {
     await show(list, (variables) =>
       variables.cursor ? { errors: [{ message: 'later page failed' }] } : list.page(['a'], 'p2'),
