@@ -66,6 +66,9 @@ async function signIn(page: Page, email: string): Promise<void> {
 const isEnabled = async (page: Page, testID: string) =>
   (await page.getByTestId(testID).getAttribute('aria-disabled')) !== 'true';
 
+const hintOpacity = (page: Page) =>
+  page.getByTestId('record-hint').evaluate((element) => Number(getComputedStyle(element).opacity));
+
 /** The address the creation screen's cover picture is drawn from. */
 const coverShown = (page: Page) =>
   page.getByTestId('create-story-cover').locator('img').first().getAttribute('src');
@@ -151,6 +154,8 @@ describe('story creation', { timeout: 240_000 }, () => {
     const { page } = author;
     assert.equal(await isEnabled(page, 'record-send'), false, 'send before any recording');
     await page.getByTestId('record-toggle').click();
+    // The hint fades out once the recorder runs.
+    await eventually(async () => (await hintOpacity(page)) < 0.5, 'the recording never started');
     const started = Date.now();
     await page.waitForTimeout(1_500);
     await page.getByTestId('record-toggle').click();
