@@ -1,7 +1,9 @@
 // `npm test`: runs every test layer and ends with one line "N passed, N failed".
 //   node scripts/test.mjs            all layers
 //   node scripts/test.mjs unit       jest (app units and components)
-//   node scripts/test.mjs server     node's test runner on server/test
+//   node scripts/test.mjs server     node's test runner on server/test: on SQLite with a data
+//                                    folder, and again on PostgreSQL with an object store
+//                                    when DATABASE_URL names a server to make test databases on
 //   node scripts/test.mjs e2e        node's test runner on e2e/ (browser journeys)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -17,7 +19,9 @@ rmSync(resultsDir, { recursive: true, force: true });
 mkdirSync(resultsDir, { recursive: true });
 
 function run(command, args, env = {}) {
-  return spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const merged = { ...process.env, ...env };
+  for (const [name, value] of Object.entries(env)) if (value === undefined) delete merged[name];
+  return spawnSync(command, args, { cwd: root, stdio: 'inherit', env: merged });
 }
 
 function testFiles(dir) {
@@ -42,20 +46,24 @@ function runJest() {
   };
 }
 
-function runNodeTests(name, files, extraArgs = []) {
+function runNodeTests(name, files, extraArgs = [], env = {}) {
   if (files.length === 0) return { passed: 0, failed: 0 };
   const tap = join(resultsDir, `${name}.tap`);
-  const result = run(process.execPath, [
-    '--import',
-    'tsx',
-    '--test',
-    ...extraArgs,
-    '--test-reporter=spec',
-    '--test-reporter-destination=stdout',
-    '--test-reporter=tap',
-    `--test-reporter-destination=${tap}`,
-    ...files,
-  ]);
+  const result = run(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--test',
+      ...extraArgs,
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      ...files,
+    ],
+    env,
+  );
   if (!existsSync(tap)) return { passed: 0, failed: 1 };
   const text = readFileSync(tap, 'utf8');
   const count = (label) => Number(text.match(new RegExp(`^# ${label} (\\d+)$`, 'm'))?.[1] ?? 0);
@@ -74,8 +82,20 @@ const add = (label, outcome) => {
 
 for (const layer of layers) {
   if (layer === 'unit') add('unit', runJest());
-  else if (layer === 'server') add('server', runNodeTests('server', testFiles('server/test')));
-  else if (layer === 'e2e') {
+  else if (layer === 'server') {
+    const files = testFiles('server/test');
+    add(
+      'server',
+      runNodeTests('server', files, [], { DATABASE_URL: undefined, ECHORA_TEST_FILES: undefined }),
+    );
+    if (process.env.DATABASE_URL) {
+      const env = {
+        ECHORA_TEST_FILES: 's3',
+        AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',
+      };
+      add('server on PostgreSQL', runNodeTests('server-postgres', files, [], env));
+    }
+  } else if (layer === 'e2e') {
     const files = testFiles('e2e');
     if (files.length === 0) continue;
     try {

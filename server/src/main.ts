@@ -20,6 +20,7 @@ import {
   type ServerOptions,
   type Settings,
 } from './settings';
+import { openFileStore } from './storage/fileStores';
 import { Storage } from './storage/storage';
 import { openRepositories } from './store/open';
 import type { MessageRecord } from './store/records';
@@ -99,8 +100,8 @@ function logger(settings: Settings) {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const settings = resolveSettings(options);
   const log = logger(settings);
-  const repos = openRepositories(settings);
-  const keys = await loadOrCreateKeys(join(settings.dataDir, 'identity', 'signing-key.json'));
+  const repos = await openRepositories(settings);
+  const keys = await loadOrCreateKeys(settings.signingKeyFile);
 
   let handle: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
   let messaging: Messaging | null = null;
@@ -160,10 +161,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const storage = new Storage({
     uploads: repos.uploads,
     verifier,
-    filesDir: join(settings.dataDir, 'files'),
+    files: openFileStore(settings.files, settings.dataDir),
     coversDir: join(ASSETS_DIR, 'covers'),
   });
   messaging = new Messaging(repos.devices, log);
+  await messaging.start();
   const push = messaging;
   const onMessage = async (message: MessageRecord, recipientId: string): Promise<void> => {
     try {

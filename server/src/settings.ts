@@ -17,6 +17,18 @@ export interface ServerOptions {
   tokenIssuer?: string;
   tokenAudience?: string;
   staticDir?: string;
+  /** A postgres:// address selects PostgreSQL; absent keeps SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /** Connections one instance may hold on PostgreSQL. */
+  databasePoolSize?: number;
+  /** An s3://bucket address selects the object store; absent keeps files in `dataDir`. */
+  filesUrl?: string;
+  s3Endpoint?: string;
+  s3Region?: string;
+  s3AccessKeyId?: string;
+  s3SecretAccessKey?: string;
+  /** The ID-token signing key every instance shares; absent: made once in `dataDir`. */
+  signingKeyFile?: string;
   /** Quiet in tests: no per-start log lines. */
   quiet?: boolean;
 }
@@ -35,7 +47,47 @@ export interface Settings {
   tokenIssuer: string | null;
   tokenAudience: string;
   staticDir: string;
+  databaseUrl: string | null;
+  databasePoolSize: number;
+  files: FilesSettings;
+  signingKeyFile: string;
   quiet: boolean;
+}
+
+/** Where uploaded files live: the data folder, or a bucket of an S3-compatible store. */
+export type FilesSettings =
+  | { kind: 'folder'; dir: string }
+  | {
+      kind: 's3';
+      bucket: string;
+      /** Key prefix inside the bucket ("" for none). */
+      prefix: string;
+      endpoint: string | null;
+      region: string;
+      accessKeyId: string | null;
+      secretAccessKey: string | null;
+    };
+
+function filesSettings(options: ServerOptions, dataDir: string): FilesSettings {
+  if (!options.filesUrl) return { kind: 'folder', dir: join(dataDir, 'files') };
+  let url: URL;
+  try {
+    url = new URL(options.filesUrl);
+  } catch {
+    throw new Error(`FILES_URL must be an s3://bucket address, not "${options.filesUrl}".`);
+  }
+  if (url.protocol !== 's3:' || !url.hostname) {
+    throw new Error(`FILES_URL must be an s3://bucket address, not "${options.filesUrl}".`);
+  }
+  return {
+    kind: 's3',
+    bucket: url.hostname,
+    prefix: url.pathname.replace(/^\/+|\/+$/g, '').replace(/(.)$/, '$1/'),
+    endpoint: options.s3Endpoint ?? null,
+    region: options.s3Region ?? 'us-east-1',
+    accessKeyId: options.s3AccessKeyId ?? null,
+    secretAccessKey: options.s3SecretAccessKey ?? null,
+  };
 }
 
 export const REPO_ROOT = resolve(__dirname, '..', '..');
@@ -60,10 +112,18 @@ export function resolveSettings(options: ServerOptions): Settings {
   if (!Number.isFinite(minutes) || minutes < 0) {
     throw new Error(`Bad FREE_COIN_INTERVAL_MINUTES: ${minutes}`);
   }
+  if (options.databaseUrl && !/^postgres(ql)?:\/\//.test(options.databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// address.');
+  }
+  const poolSize = options.databasePoolSize ?? 10;
+  if (!Number.isInteger(poolSize) || poolSize < 1) {
+    throw new Error(`Bad DATABASE_POOL_SIZE: ${poolSize}`);
+  }
+  const dataDir = absolute(options.dataDir ?? './.data');
   return {
     host: options.host ?? '127.0.0.1',
     port,
-    dataDir: absolute(options.dataDir ?? './.data'),
+    dataDir,
     publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null,
     language: languageOf(options.language),
     freeCoinIntervalMs: Math.round(minutes * 60_000),
@@ -73,6 +133,12 @@ export function resolveSettings(options: ServerOptions): Settings {
     tokenIssuer: options.tokenIssuer ?? null,
     tokenAudience: options.tokenAudience ?? 'echora',
     staticDir: absolute(options.staticDir ?? join(REPO_ROOT, 'dist')),
+    databaseUrl: options.databaseUrl ?? null,
+    databasePoolSize: poolSize,
+    files: filesSettings(options, dataDir),
+    signingKeyFile: absolute(
+      options.signingKeyFile ?? join(dataDir, 'identity', 'signing-key.json'),
+    ),
     quiet: options.quiet ?? false,
   };
 }
@@ -100,5 +166,13 @@ export function optionsFromEnv(env: Record<string, string | undefined>): ServerO
     tokenIssuer: text('TOKEN_ISSUER'),
     tokenAudience: text('TOKEN_AUDIENCE'),
     staticDir: text('STATIC_DIR'),
+    databaseUrl: text('DATABASE_URL'),
+    databasePoolSize: number('DATABASE_POOL_SIZE'),
+    filesUrl: text('FILES_URL'),
+    s3Endpoint: text('S3_ENDPOINT'),
+    s3Region: text('S3_REGION'),
+    s3AccessKeyId: text('S3_ACCESS_KEY_ID') ?? text('AWS_ACCESS_KEY_ID'),
+    s3SecretAccessKey: text('S3_SECRET_ACCESS_KEY') ?? text('AWS_SECRET_ACCESS_KEY'),
+    signingKeyFile: text('SIGNING_KEY_FILE'),
   };
 }

@@ -6,15 +6,20 @@ import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { after, describe, it } from 'node:test';
 
+import { testEngine } from './engines';
 import { Client, operations as op, postJson, type TestServer } from './helpers';
 
 const root = join(__dirname, '..', '..');
 
 /** Runs the server as its own process, as `npm start` does; answers once it prints its address. */
-function spawnServer(dataDir: string, port: number): Promise<{ child: ChildProcess; url: string }> {
+function spawnServer(
+  dataDir: string,
+  port: number,
+  engineEnv: Record<string, string>,
+): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, DEMO_DATA: 'off' },
+    env: { ...process.env, ...engineEnv, PORT: String(port), DATA_DIR: dataDir, DEMO_DATA: 'off' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -65,8 +70,10 @@ describe('durability', () => {
   after(() => rmSync(dataDir, { recursive: true, force: true }));
 
   it('keeps every acknowledged write across a kill -9', async () => {
+    const engine = await testEngine();
+    after(() => engine.close());
     const port = await freePort();
-    const first = await spawnServer(dataDir, port);
+    const first = await spawnServer(dataDir, port, engine.env);
     const writer = await signInAt(first.url);
     const acknowledged: string[] = [];
     let stop = false;
@@ -88,7 +95,7 @@ describe('durability', () => {
     stop = true;
     await Promise.all(streams);
 
-    const second = await spawnServer(dataDir, port);
+    const second = await spawnServer(dataDir, port, engine.env);
     try {
       // The token signed before the crash is still good: the keys were kept too.
       const again = new Client({ url: second.url } as TestServer, writer.token);

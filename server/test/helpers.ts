@@ -7,6 +7,7 @@ import { print, type DocumentNode } from 'graphql';
 
 import * as operations from '../../src/graphql/operations';
 import { startServer, type ServerOptions } from '../src/main';
+import { testEngine } from './engines';
 
 export { operations };
 
@@ -23,25 +24,34 @@ export interface TestServer {
   url: string;
   port: number;
   dataDir: string;
+  /** Every stored upload's path (files of the data folder, or objects of the bucket). */
+  storedFiles(): Promise<string[]>;
   close(): Promise<void>;
 }
 
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'echora-server-test-'));
+  const engine = await testEngine();
   const server = await startServer({
     port: 0,
     dataDir,
     demoData: false,
     quiet: true,
     staticDir: join(dataDir, 'no-web-build'),
+    ...engine.options,
     ...options,
+  }).catch(async (error: unknown) => {
+    await engine.close();
+    throw error;
   });
   return {
     url: server.url,
     port: server.port,
     dataDir,
+    storedFiles: () => engine.storedFiles(dataDir),
     async close() {
       await server.close();
+      await engine.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

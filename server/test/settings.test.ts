@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { optionsFromEnv, resolveSettings } from '../src/settings';
@@ -43,6 +44,32 @@ describe('settings from the environment', () => {
     );
   });
 
+  it('reads the production settings: PostgreSQL, the object store and a shared key', () => {
+    const settings = resolveSettings(
+      optionsFromEnv({
+        DATA_DIR: '/tmp/echora-x',
+        DATABASE_URL: 'postgres://echora:secret@db:5432/echora',
+        FILES_URL: 's3://echora-files/prod',
+        S3_ENDPOINT: 'http://minio:9000',
+        S3_REGION: 'eu-west-1',
+        S3_ACCESS_KEY_ID: 'key',
+        S3_SECRET_ACCESS_KEY: 'secret',
+        SIGNING_KEY_FILE: '/etc/echora/signing-key.json',
+      }),
+    );
+    assert.equal(settings.databaseUrl, 'postgres://echora:secret@db:5432/echora');
+    assert.deepEqual(settings.files, {
+      kind: 's3',
+      bucket: 'echora-files',
+      prefix: 'prod/',
+      endpoint: 'http://minio:9000',
+      region: 'eu-west-1',
+      accessKeyId: 'key',
+      secretAccessKey: 'secret',
+    });
+    assert.equal(settings.signingKeyFile, '/etc/echora/signing-key.json');
+  });
+
   it('uses the defaults for an empty environment', () => {
     const settings = resolveSettings(optionsFromEnv({}));
     assert.equal(settings.port, 8080);
@@ -51,6 +78,9 @@ describe('settings from the environment', () => {
     assert.equal(settings.freeCoinIntervalMs, 3_600_000);
     assert.equal(settings.demoData, true);
     assert.match(settings.dataDir, /\.data$/);
+    assert.equal(settings.databaseUrl, null);
+    assert.deepEqual(settings.files, { kind: 'folder', dir: join(settings.dataDir, 'files') });
+    assert.equal(settings.signingKeyFile, join(settings.dataDir, 'identity', 'signing-key.json'));
   });
 
   const refused: [string, Record<string, string>, RegExp][] = [
@@ -58,6 +88,9 @@ describe('settings from the environment', () => {
     ['a port out of range', { PORT: '70000' }, /PORT/],
     ['a negative free-coin interval', { FREE_COIN_INTERVAL_MINUTES: '-1' }, /FREE_COIN/],
     ['jwks mode without JWKS_URL', { IDENTITY_MODE: 'jwks' }, /JWKS_URL/],
+    ['a database address of another kind', { DATABASE_URL: 'mysql://db/echora' }, /DATABASE_URL/],
+    ['a files address that is not s3://', { FILES_URL: 'https://bucket' }, /FILES_URL/],
+    ['a pool of no connections', { DATABASE_POOL_SIZE: '0' }, /POOL_SIZE/],
   ];
   for (const [name, env, message] of refused) {
     it(`refuses ${name} with a clear message`, () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -30,15 +30,8 @@ describe('storage', () => {
   const upload = (name: string, body: Buffer, contentType: string, token = mina.token) =>
     uploadFile(server, name, body, contentType, token);
 
-  /** Every file and folder under the upload directory, so a stray folder shows too. */
-  function storedFiles(): string[] {
-    const dir = join(server.dataDir, 'files');
-    if (!existsSync(dir)) return [];
-    return readdirSync(dir, { recursive: true })
-      .map(String)
-      .filter((f) => !f.startsWith('.incoming'))
-      .sort();
-  }
+  /** Every stored file (and, in a data folder, every folder, so a stray one shows too). */
+  const storedFiles = () => server.storedFiles();
 
   it('stores an upload and serves it with its type, length, ETag and byte ranges', async () => {
     const { status, body } = await upload(`audios/${UUID}.aac`, VOICE, 'audio/mp4');
@@ -189,11 +182,11 @@ describe('storage', () => {
   ];
   for (const [name, path, content, type, token, status] of refused) {
     it(`refuses ${name} and writes nothing`, async () => {
-      const before = storedFiles();
+      const before = await storedFiles();
       const answer = await upload(path, content, type, token === '' ? mina.token : token);
       assert.equal(answer.status, status);
       assert.ok(typeof (answer.body.error as { message?: string })?.message === 'string');
-      assert.deepEqual(storedFiles(), before);
+      assert.deepEqual(await storedFiles(), before);
     });
   }
 
@@ -240,7 +233,7 @@ describe('storage', () => {
   });
 
   it('refuses a chunked upload that grows past the limit', async () => {
-    const before = storedFiles();
+    const before = await storedFiles();
     const big = Buffer.alloc(600 * 1024);
     const stream = new ReadableStream<Uint8Array>({
       start(controller) {
@@ -258,7 +251,7 @@ describe('storage', () => {
       } as RequestInit,
     ).catch(() => null);
     if (response) assert.equal(response.status, 413);
-    assert.deepEqual(storedFiles(), before);
+    assert.deepEqual(await storedFiles(), before);
   });
 
   it('serves the default covers and thumbnails to anyone, and nothing outside them', async () => {

@@ -4,7 +4,8 @@ import { pipeline } from 'node:stream/promises';
 
 /** A file to answer with: where it is, what it is, and how long a client may keep it. */
 export interface FileAnswer {
-  file: string;
+  /** A file of this machine, or a reader of byte ranges of a stored one. */
+  file: string | ((start: number, end: number) => Promise<NodeJS.ReadableStream>);
   size: number;
   contentType: string;
   etag: string;
@@ -93,5 +94,9 @@ export async function sendFile(
     res.end();
     return;
   }
-  await pipeline(createReadStream(answer.file, { start, end }), res).catch(() => res.destroy());
+  const source =
+    typeof answer.file === 'string'
+      ? createReadStream(answer.file, { start, end })
+      : await answer.file(start, end);
+  await pipeline(source, res).catch(() => res.destroy());
 }

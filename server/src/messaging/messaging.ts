@@ -117,10 +117,20 @@ export class Messaging implements Endpoint {
     void this.flush(token);
   }
 
-  /** Queues a push for each of the user's devices and sends it to those connected. */
+  /** Starts sending queued pushes to the devices whose streams this instance holds. */
+  async start(): Promise<void> {
+    await this.store.watchPushes((token) => {
+      const held = token === null ? [...this.sockets.keys()] : [token];
+      for (const each of held) if (this.sockets.has(each)) void this.flush(each);
+    });
+  }
+
+  /**
+   * Queues a push for each of the user's devices; the instance holding a device's
+   * stream (this one or another) hears of it and sends it.
+   */
   async send(userId: string, build: (messageId: string) => PushPayload): Promise<void> {
-    const tokens = await this.store.queuePush(userId, build);
-    for (const token of tokens) void this.flush(token);
+    await this.store.queuePush(userId, build);
   }
 
   /** Sends a device's waiting messages in order; each is marked sent once the socket took it. */

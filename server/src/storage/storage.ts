@@ -1,14 +1,7 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import {
-  createWriteStream,
-  linkSync,
-  mkdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { createWriteStream, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 
@@ -18,6 +11,7 @@ import type { TokenVerifier } from '../identity/verifier';
 import { readAudioFile } from '../media/audioFile';
 import { imageTypeOf } from '../media/imageFile';
 import type { UploadsRepository } from '../store/repositories';
+import type { FileStore } from './fileStores';
 import {
   AUDIO_RULE,
   STORAGE_PREFIX,
@@ -30,8 +24,8 @@ import {
 export interface StorageOptions {
   uploads: UploadsRepository;
   verifier: TokenVerifier;
-  /** Where uploads are written. */
-  filesDir: string;
+  /** Where uploads are kept. */
+  files: FileStore;
   /** Where the shipped public files (covers) are read from. */
   coversDir: string;
 }
@@ -105,10 +99,9 @@ export class Storage implements Endpoint {
     if (await this.options.uploads.upload(name)) {
       throw new HttpError(409, 'A file with this name already exists.', 'exists');
     }
-    const final = join(this.options.filesDir, name);
-    const temp = join(this.options.filesDir, '.incoming', `${randomUUID()}.part`);
-    mkdirSync(dirname(temp), { recursive: true });
-    mkdirSync(dirname(final), { recursive: true });
+    const files = this.options.files;
+    const temp = join(files.incomingDir, `${randomUUID()}.part`);
+    mkdirSync(files.incomingDir, { recursive: true });
     const digest = createHash('sha256');
     let size = 0;
     const counter = new Transform({
@@ -152,10 +145,7 @@ export class Storage implements Endpoint {
         }
         storedType = imageType;
       }
-      try {
-        // A hard link never replaces an existing file, so two uploads of one name can't clash.
-        linkSync(temp, final);
-      } catch {
+      if (!(await files.putFile(name, temp, size, storedType))) {
         throw new HttpError(409, 'A file with this name already exists.', 'exists');
       }
       const downloadToken = randomBytes(24).toString('base64url');
@@ -171,7 +161,7 @@ export class Storage implements Endpoint {
           durationMs,
         });
       } catch {
-        rmSync(final, { force: true });
+        await files.remove(name);
         throw new HttpError(409, 'A file with this name already exists.', 'exists');
       }
       sendJson(res, 201, {
@@ -207,7 +197,7 @@ export class Storage implements Endpoint {
     const upload = await this.options.uploads.upload(path);
     if (!upload || !sameToken(token, upload.downloadToken)) return null;
     return {
-      file: join(this.options.filesDir, path),
+      file: this.options.files.reader(path),
       size: upload.size,
       contentType: upload.contentType,
       etag: `"${upload.sha256.slice(0, 32)}"`,
@@ -239,8 +229,6 @@ export class Storage implements Endpoint {
 
   /** Writes a file as if a user had uploaded it (for the demo data); answers its address ref. */
   async seed(path: string, ownerId: string, contentType: string, content: Buffer): Promise<string> {
-    const final = join(this.options.filesDir, path);
-    mkdirSync(dirname(final), { recursive: true });
     const downloadToken = randomBytes(24).toString('base64url');
     await this.options.uploads.addUpload({
       path,
@@ -255,7 +243,7 @@ export class Storage implements Endpoint {
         ? (readAudioFile(content)?.durationMs ?? null)
         : null,
     });
-    writeFileSync(final, content, { mode: 0o600 });
+    await this.options.files.putBytes(path, content, contentType);
     return downloadRef(path, downloadToken);
   }
 }

@@ -158,6 +158,12 @@ export interface DevicesRepository {
   removeFcmToken(userId: string | null, token: unknown): Promise<void>;
   /** Queues a push for every device of the user; answers the device tokens reached. */
   queuePush(userId: string, build: (messageId: string) => PushPayload): Promise<string[]>;
+  /**
+   * Calls `listener` with a device token whenever a push was queued for it, by this
+   * instance or by any other sharing the database; with null when notices may have
+   * been missed (a lost connection), so every held device should be checked.
+   */
+  watchPushes(listener: (token: string | null) => void): Promise<void>;
   pendingPushes(token: string): Promise<PendingPush[]>;
   markPushDelivered(seq: number): Promise<void>;
 }

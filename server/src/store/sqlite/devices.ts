@@ -7,7 +7,14 @@ import type { SqliteDb } from './database';
 import { requireUser } from './users';
 
 export class SqliteDevices implements DevicesRepository {
+  private readonly listeners: ((token: string | null) => void)[] = [];
+
   constructor(private readonly db: SqliteDb) {}
+
+  /** One process holds the database, so the notices come from `queuePush` here. */
+  async watchPushes(listener: (token: string | null) => void): Promise<void> {
+    this.listeners.push(listener);
+  }
 
   async registerDevice(token: string): Promise<void> {
     this.db.sql('INSERT INTO devices (token, created_at) VALUES (?, ?)').run(token, this.db.now());
@@ -44,7 +51,7 @@ export class SqliteDevices implements DevicesRepository {
 
   async queuePush(userId: string, build: (messageId: string) => PushPayload): Promise<string[]> {
     const db = this.db;
-    return db.tx(() => {
+    const tokens = db.tx(() => {
       const tokens = (
         db.sql('SELECT token FROM devices WHERE user_id = ?').all(userId) as { token: string }[]
       ).map((r) => r.token);
@@ -68,6 +75,8 @@ export class SqliteDevices implements DevicesRepository {
       }
       return tokens;
     });
+    for (const token of tokens) for (const listener of this.listeners) listener(token);
+    return tokens;
   }
 
   async pendingPushes(token: string): Promise<PendingPush[]> {
