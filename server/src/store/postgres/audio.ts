@@ -8,22 +8,22 @@ import { isUniqueViolation, type PgDb, type Sql } from './database';
 import { readUpload } from './uploads';
 
 /**
- * A new audio record for a clip the user uploaded; refuses others' and reused
- * clips (the unique upload path decides between two uses at once).
+ * A new audio record for a clip the user uploaded, with the file's own length;
+ * refuses others' clips, reused ones (the unique upload path decides between two
+ * uses at once), and lengths out of bounds or claimed wrongly.
  */
 export async function addAudio(
   sql: Sql,
   now: number,
   userId: string,
   input: AudioInput,
-  minimum = true,
 ): Promise<AudioRecord> {
   const address = audioAddress(input);
   const upload = await readUpload(sql, address.path);
   if (!upload || upload.ownerId !== userId || upload.downloadToken !== address.token) {
     throw new StoreError('invalid-audio');
   }
-  const duration = audioDuration(input, minimum);
+  const duration = audioDuration(input, upload.durationMs);
   const id = randomUUID();
   const inserted = await sql
     .run(

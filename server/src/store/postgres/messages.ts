@@ -84,7 +84,7 @@ export async function sendMessage(
   purchase: boolean,
 ): Promise<MessageSent> {
   const now = db.now();
-  const audio = await addAudio(sql, now, senderId, audioInput, false);
+  const audio = await addAudio(sql, now, senderId, audioInput);
   const id = randomUUID();
   const transaction = purchase
     ? await charge(

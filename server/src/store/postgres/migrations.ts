@@ -33,7 +33,9 @@ export const MIGRATIONS: readonly string[] = [
     size BIGINT NOT NULL,
     sha256 TEXT NOT NULL,
     download_token TEXT NOT NULL,
-    created_at BIGINT NOT NULL
+    created_at BIGINT NOT NULL,
+    -- A clip's real length, read from the file when it arrived; null for pictures.
+    duration_ms INTEGER
   );
   CREATE TABLE audios (
     id TEXT PRIMARY KEY,
@@ -63,7 +65,15 @@ export const MIGRATIONS: readonly string[] = [
     tag_lower TEXT COLLATE "C" NOT NULL,
     PRIMARY KEY (tag, story_seq)
   );
-  CREATE INDEX story_tags_lower ON story_tags(tag_lower);
+  -- Tags with the number of live stories that carry them, moved in the transaction
+  -- that adds or removes a story, so no query counts rows.
+  CREATE TABLE tags (
+    tag TEXT COLLATE "C" PRIMARY KEY,
+    tag_lower TEXT COLLATE "C" NOT NULL,
+    story_count INTEGER NOT NULL DEFAULT 0 CHECK (story_count >= 0)
+  );
+  CREATE INDEX tags_by_lower ON tags(tag_lower);
+  CREATE INDEX tags_by_count ON tags(story_count DESC, tag);
   CREATE INDEX story_tags_by_story ON story_tags(story_seq);
   CREATE SEQUENCE chatting_updates;
   CREATE SEQUENCE nicknames;
@@ -157,7 +167,8 @@ export const MIGRATIONS: readonly string[] = [
     name TEXT,
     body TEXT NOT NULL,
     at TEXT,
-    received_at BIGINT NOT NULL
+    received_at BIGINT NOT NULL,
+    size INTEGER NOT NULL DEFAULT 0
   );
   CREATE TABLE accounts (
     local_id TEXT PRIMARY KEY,

@@ -12,6 +12,7 @@ import type { StoriesRepository } from '../repositories';
 import { cleanTagId, cleanTags, decodeCursor, pageCursor } from '../rules';
 import { addAudio } from './audio';
 import type { PgDb, Sql } from './database';
+import { countTags } from './tags';
 import { requireUser } from './users';
 
 interface StoryRow {
@@ -91,6 +92,7 @@ export class PgStories implements StoriesRepository {
           tag.toLowerCase(),
         ]);
       }
+      await countTags(sql, tags, 1);
       return {
         id,
         coverRef: input.coverRef,
@@ -109,6 +111,15 @@ export class PgStories implements StoriesRepository {
       const story = await liveStory(sql, storyId);
       if (story.user_id !== user.id) throw new StoreError('not-author');
       await sql.run('UPDATE stories SET deleted_at = $1 WHERE seq = $2', [db.now(), story.seq]);
+      const rows = await sql.rows<{ tag: string }>(
+        'SELECT tag FROM story_tags WHERE story_seq = $1',
+        [story.seq],
+      );
+      await countTags(
+        sql,
+        rows.map((r) => r.tag),
+        -1,
+      );
       await sql.run('DELETE FROM story_tags WHERE story_seq = $1', [story.seq]);
     });
   }
@@ -145,9 +156,10 @@ export class PgStories implements StoriesRepository {
     const tag = cleanTagId(tagId);
     const after = decodeCursor(cursor) ?? Number.MAX_SAFE_INTEGER;
     const rows = await this.db.sql.rows<StoryRow>(
+      // Walks the tag's own index newest first; a deleted story has no tag rows left.
       `${STORY_SELECT} JOIN story_tags t ON t.story_seq = s.seq
-       WHERE t.tag = $1 AND s.deleted_at IS NULL AND s.seq < $2
-       ORDER BY s.seq DESC LIMIT $3`,
+       WHERE t.tag = $1 AND t.story_seq < $2 AND s.deleted_at IS NULL
+       ORDER BY t.story_seq DESC LIMIT $3`,
       [tag, after, STORY_PAGE_SIZE],
     );
     return storyPage(rows, cursor);

@@ -10,11 +10,12 @@ interface UploadRow {
   sha256: string;
   download_token: string;
   created_at: number;
+  duration_ms: number | null;
 }
 
 export async function readUpload(sql: Sql, path: string): Promise<UploadRecord | null> {
   const row = await sql.row<UploadRow>(
-    `SELECT path, owner_id, content_type, size, sha256, download_token, created_at
+    `SELECT path, owner_id, content_type, size, sha256, download_token, created_at, duration_ms
      FROM uploads WHERE path = $1`,
     [path],
   );
@@ -27,6 +28,7 @@ export async function readUpload(sql: Sql, path: string): Promise<UploadRecord |
     sha256: row.sha256,
     downloadToken: row.download_token,
     createdAt: row.created_at,
+    durationMs: row.duration_ms,
   };
 }
 
@@ -35,8 +37,9 @@ export class PgUploads implements UploadsRepository {
 
   async addUpload(upload: UploadRecord): Promise<void> {
     await this.db.sql.run(
-      `INSERT INTO uploads (path, owner_id, content_type, size, sha256, download_token, created_at)
-       VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+      `INSERT INTO uploads
+         (path, owner_id, content_type, size, sha256, download_token, created_at, duration_ms)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
       [
         upload.path,
         upload.ownerId,
@@ -45,6 +48,7 @@ export class PgUploads implements UploadsRepository {
         upload.sha256,
         upload.downloadToken,
         upload.createdAt,
+        upload.durationMs,
       ],
     );
   }
