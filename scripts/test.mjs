@@ -4,6 +4,8 @@
 //   node scripts/test.mjs server     node's test runner on server/test: on SQLite with a data
 //                                    folder, and again on PostgreSQL with an object store
 //                                    when DATABASE_URL names a server to make test databases on
+//   node scripts/test.mjs cluster    with DATABASE_URL: the GraphQL contract tests through
+//                                    HAProxy in front of two instances, and server/cluster
 //   node scripts/test.mjs e2e        node's test runner on e2e/ (browser journeys)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -13,7 +15,11 @@ import { ensureWebBuild } from './web-build.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const resultsDir = join(root, '.test-results');
-const layers = process.argv.slice(2).length ? process.argv.slice(2) : ['unit', 'server', 'e2e'];
+const layers = process.argv.slice(2).length
+  ? process.argv.slice(2)
+  : ['unit', 'server', 'cluster', 'e2e'];
+/** The API's contract as the app uses it, run again through the balancer of a cluster. */
+const CONTRACT_TESTS = ['server/test/graphql.test.ts', 'server/test/coins.test.ts'];
 
 rmSync(resultsDir, { recursive: true, force: true });
 mkdirSync(resultsDir, { recursive: true });
@@ -95,6 +101,21 @@ for (const layer of layers) {
       };
       add('server on PostgreSQL', runNodeTests('server-postgres', files, [], env));
     }
+  } else if (layer === 'cluster') {
+    // Several instances need a shared database; without one there is no cluster to test.
+    if (!process.env.DATABASE_URL) {
+      console.log('\n[cluster] skipped: DATABASE_URL is not set\n');
+      continue;
+    }
+    const env = {
+      ECHORA_TEST_FILES: 's3',
+      AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',
+    };
+    add(
+      'contract through the balancer',
+      runNodeTests('contract-cluster', CONTRACT_TESTS, [], { ...env, ECHORA_TEST_CLUSTER: '2' }),
+    );
+    add('cluster', runNodeTests('cluster', testFiles('server/cluster'), [], env));
   } else if (layer === 'e2e') {
     const files = testFiles('e2e');
     if (files.length === 0) continue;
@@ -107,7 +128,7 @@ for (const layer of layers) {
     }
     add('e2e', runNodeTests('e2e', files, ['--test-concurrency=3']));
   } else {
-    console.error(`Unknown test layer "${layer}" (use unit, server or e2e).`);
+    console.error(`Unknown test layer "${layer}" (use unit, server, cluster or e2e).`);
     process.exit(2);
   }
 }

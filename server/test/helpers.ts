@@ -7,7 +7,8 @@ import { print, type DocumentNode } from 'graphql';
 
 import * as operations from '../../src/graphql/operations';
 import { startServer, type ServerOptions } from '../src/main';
-import { testEngine } from './engines';
+import { startCluster } from '../cluster/cluster';
+import { testEngine, type TestEngine } from './engines';
 
 export { operations };
 
@@ -32,6 +33,7 @@ export interface TestServer {
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'echora-server-test-'));
   const engine = await testEngine();
+  if (process.env.ECHORA_TEST_CLUSTER) return clusterServer(dataDir, engine, options);
   const server = await startServer({
     port: 0,
     dataDir,
@@ -51,6 +53,41 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     storedFiles: () => engine.storedFiles(dataDir),
     async close() {
       await server.close();
+      await engine.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * With ECHORA_TEST_CLUSTER=N the "server" is N instances behind HAProxy, so the same
+ * tests check that the API keeps its contract through a balancer.
+ */
+async function clusterServer(
+  dataDir: string,
+  engine: TestEngine,
+  options: ServerOptions,
+): Promise<TestServer> {
+  const env: Record<string, string> = { ...engine.env };
+  if (options.freeCoinIntervalMinutes !== undefined) {
+    env.FREE_COIN_INTERVAL_MINUTES = String(options.freeCoinIntervalMinutes);
+  }
+  if (options.language) env.LANGUAGE = options.language;
+  const cluster = await startCluster({
+    instances: Number(process.env.ECHORA_TEST_CLUSTER) || 2,
+    env,
+    firstEnv: options.demoData ? { DEMO_DATA: 'on' } : {},
+  }).catch(async (error: unknown) => {
+    await engine.close();
+    throw error;
+  });
+  return {
+    url: cluster.url,
+    port: Number(new URL(cluster.url).port),
+    dataDir,
+    storedFiles: () => engine.storedFiles(dataDir),
+    async close() {
+      await cluster.close();
       await engine.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
