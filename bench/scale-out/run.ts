@@ -33,16 +33,23 @@ const BODY = JSON.stringify([
   },
 ]);
 
+/** Every instance answers a full first page (asked of each directly). */
+async function checkAnswers(name: string, cluster: Cluster): Promise<void> {
+  for (const base of cluster.instanceUrls) {
+    const check = await fetch(`${base}/graphql?language=en`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: BODY,
+    });
+    const answer = (await check.json()) as { data?: { mainStoryFeed: { stories: unknown[] } } }[];
+    const stories = answer[0]?.data?.mainStoryFeed.stories.length ?? 0;
+    if (stories !== 10) throw new Error(`${name}: ${base} answered ${stories} stories, not 10`);
+  }
+}
+
 async function measure(name: string, cluster: Cluster): Promise<AutocannonResult> {
   const url = `${cluster.url}/graphql?language=en`;
-  const check = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: BODY,
-  });
-  const answer = (await check.json()) as { data?: { mainStoryFeed: { stories: unknown[] } } }[];
-  const stories = answer[0]?.data?.mainStoryFeed.stories.length ?? 0;
-  if (stories !== 10) throw new Error(`${name}: the feed answered ${stories} stories, not 10`);
+  await checkAnswers(name, cluster);
   // A short warm-up, so connections, statements and JIT-compiled queries are in place.
   await autocannon({
     url,
@@ -63,6 +70,7 @@ async function measure(name: string, cluster: Cluster): Promise<AutocannonResult
   if (result.non2xx || result.errors) {
     throw new Error(`${name}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   }
+  await checkAnswers(name, cluster);
   return result;
 }
 
