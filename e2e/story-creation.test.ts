@@ -248,13 +248,16 @@ describe('story creation', { timeout: 240_000 }, () => {
     await page.getByTestId('screen-create-story').waitFor({ state: 'detached', timeout: TIMEOUT });
   });
 
-  it('the new story heads the home feed and the own stories', async () => {
+  it('the new story heads the home feed and the own-story grid', async () => {
     const { page } = author;
     await page.locator(`[id="story-controller-${storyId}"]`).waitFor({ timeout: TIMEOUT });
     const tags = await page.getByTestId('story-tags-0').innerText();
     assert.deepEqual(tags.split(/\s+/), ['#night', '#owl']);
 
-    await page.goto(`${app.url}/my-story?index=0`);
+    // The own-story grid on the Profile tab: its first cell opens the new story.
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('screen-profile').waitFor({ timeout: TIMEOUT });
+    await page.getByTestId('story-grid-item-0').click();
     await page
       .getByTestId('screen-my-story')
       .locator(`[id="story-controller-${storyId}"]`)
