@@ -244,6 +244,13 @@ describe('profile and invitations', () => {
     assert.equal(await page.getByTestId('profile-gender').textContent(), 'Female');
     assert.equal(await page.getByTestId('profile-save').getAttribute('aria-disabled'), 'true');
     await page.screenshot({ path: '/tmp/echora-profile-edit.png' });
+
+    // The report link goes to the mail program and leaves the screen and its tabs as they were.
+    const pagesBefore = inviter.context.pages().length;
+    await page.getByTestId('profile-report').click();
+    await page.waitForTimeout(300);
+    assert.equal(inviter.context.pages().length, pagesBefore);
+    assert.equal(await page.getByTestId('screen-edit-profile').count(), 1);
     await page.getByTestId('header-back').click();
     await page.getByTestId('screen-profile').waitFor({ timeout: TIMEOUT });
   });
@@ -316,5 +323,67 @@ describe('profile and invitations', () => {
       inviter.errors.filter((line) => !/Failed to load resource/.test(line)),
       [],
     );
+  });
+});
+
+describe('profile with a failing server', () => {
+  let app: RunningApp;
+  let user: OpenBrowser;
+
+  before(async () => {
+    app = await startApp();
+    user = await openBrowser();
+    await skipTutorials(user.page);
+  });
+  after(async () => {
+    await user?.close();
+    await app?.close();
+  });
+
+  it('a save that fails once is told, keeps the edit and goes through on the next press', async () => {
+    const { page } = user;
+    await page.goto(app.url);
+    await page.getByTestId('tab-profile').click();
+    await signInAs(page, `failing-${Date.now()}@example.com`, 'Failing Once');
+    await page.getByTestId('profile-edit').click();
+    await page.getByTestId('profile-name-input').fill('Retry Me');
+    let failures = 1;
+    await page.route('**/graphql*', async (route) => {
+      if (failures > 0 && (route.request().postData() ?? '').includes('updateProfile')) {
+        failures -= 1;
+        await route.fulfill({ status: 503, body: 'busy' });
+        return;
+      }
+      await route.continue();
+    });
+    await page.getByTestId('profile-save').click();
+    await page.getByTestId('alert-dialog').waitFor({ timeout: TIMEOUT });
+    await page.screenshot({ path: '/tmp/echora-profile-save-failed.png' });
+    await page.getByTestId('alert-button-0').click();
+    assert.equal(await page.getByTestId('profile-name-input').inputValue(), 'Retry Me');
+    assert.notEqual(await page.getByTestId('profile-save').getAttribute('aria-disabled'), 'true');
+    await page.getByTestId('profile-save').click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="profile-save"]')?.getAttribute('aria-disabled') ===
+        'true',
+      undefined,
+      { timeout: TIMEOUT },
+    );
+    await page.unroute('**/graphql*');
+  });
+
+  it('signs out with the server out of reach: the session ends and the home feed shows', async () => {
+    const { page } = user;
+    await page.route('**/graphql*', (route) => route.abort('connectionrefused'));
+    await page.getByTestId('profile-logout').click();
+    await page.getByTestId('screen-home').waitFor({ timeout: TIMEOUT });
+    await page.getByTestId('loading-layer').waitFor({ state: 'detached', timeout: TIMEOUT });
+    assert.equal(await page.getByTestId('alert-dialog').count(), 0);
+    await page.unroute('**/graphql*');
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('auth-modal').waitFor({ timeout: TIMEOUT });
+    const session = await page.evaluate(() => window.localStorage.getItem('@AuthSession'));
+    assert.equal(session, null);
   });
 });
