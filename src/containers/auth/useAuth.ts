@@ -11,6 +11,7 @@ import { keyValueStore } from '../../platform/keyValueStore';
 import { NotificationService } from '../../services/NotificationService';
 import { LocalizedStrings } from '../../strings';
 import { debugLog } from '../../utils/debugLog';
+import { messageOf } from '../../utils/errorMessage';
 
 export type AuthProvider = 'google' | 'facebook';
 
@@ -31,10 +32,6 @@ export interface AuthBinding {
 function codeOf(error: unknown): string | null {
   const code = (error as { code?: unknown } | null)?.code;
   return code === undefined || code === null ? null : String(code);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -10,10 +10,7 @@ import { AnalyticsService } from '../../services/AnalyticsService';
 import { DynamicLinkService } from '../../services/DynamicLinkService';
 import { LocalizedStrings } from '../../strings';
 import { debugLog } from '../../utils/debugLog';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { messageOf } from '../../utils/errorMessage';
 
 /** Offers the signed-in user's invitation link for sharing; signed out, a tap does nothing. */
 export function ReferralCoinItem() {

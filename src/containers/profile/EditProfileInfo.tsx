@@ -15,12 +15,9 @@ import { debugLog } from '../../utils/debugLog';
 import { reportProblemLink, termsPageUrl } from './supportLinks';
 import { useCachedProfile, useCandidate } from './useCachedProfile';
 import { useSignOut } from './useSignOut';
+import { messageOf } from '../../utils/errorMessage';
 
 const GENDER_OPTIONS = ['male', 'female'] as const;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 async function reportProblem() {
   try {

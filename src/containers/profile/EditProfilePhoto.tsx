@@ -11,6 +11,7 @@ import { AnalyticsService } from '../../services/AnalyticsService';
 import { LocalizedStrings } from '../../strings';
 import { debugLog } from '../../utils/debugLog';
 import { useCachedProfile } from './useCachedProfile';
+import { messageOf } from '../../utils/errorMessage';
 
 /** Profile photos are cut to this square before they are uploaded. */
 export const PROFILE_PHOTO_SIZE = 200;
@@ -19,10 +20,6 @@ export const PROFILE_PHOTO_SIZE = 200;
 export function profilePhotoPath(fileName: string, uuid: string): string {
   const extension = fileName.slice(fileName.lastIndexOf('.') + 1);
   return `profiles/${uuid}.${extension}`;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Replaces the profile photo at once: pick, upload, then tell the server its address. */

@@ -11,6 +11,7 @@ import { LocalizedStrings } from '../../strings';
 import { cleanMessage } from '../../utils/cleanMessage';
 import { debugLog } from '../../utils/debugLog';
 import { useCandidate } from './useCachedProfile';
+import { messageOf } from '../../utils/errorMessage';
 
 /** There is something to save when the candidate has a nickname or a gender. */
 export function hasEdits(candidate: Pick<Candidate, 'name' | 'gender'> | null): boolean {
@@ -23,10 +24,6 @@ export function profileInput(candidate: Pick<Candidate, 'name' | 'gender'>): Upd
   if (candidate.name) input.name = candidate.name;
   if (candidate.gender) input.gender = candidate.gender as Gender;
   return input;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

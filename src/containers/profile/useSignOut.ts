@@ -9,10 +9,7 @@ import { NavigationService } from '../../navigation/NavigationService';
 import { LocalizedStrings } from '../../strings';
 import { cleanMessage } from '../../utils/cleanMessage';
 import { debugLog } from '../../utils/debugLog';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { messageOf } from '../../utils/errorMessage';
 
 export interface SignOutBinding {
   isLoading: boolean;

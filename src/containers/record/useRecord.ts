@@ -8,6 +8,7 @@ import {
   type RecordSession,
 } from '../../services/RecordService';
 import { LocalizedStrings } from '../../strings';
+import { messageOf } from '../../utils/errorMessage';
 
 /** A recording shorter than this can't be finished. */
 export const MIN_RECORDING_MS = 3000;
@@ -38,10 +39,6 @@ export interface RecordBinding {
 }
 
 const INITIAL_STATE: RecordState = { isRecorded: false, startedAt: 0, isLoading: false };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function showRecordFailure(error: unknown): void {
   showAlert(LocalizedStrings.COMMON_ERROR, LocalizedStrings.RECORD_FAILURE(messageOf(error)));
