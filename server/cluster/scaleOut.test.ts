@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import pg from 'pg';
 import WebSocket from 'ws';
+
+import { LISTENER_NAME } from '../src/store/postgres/devices';
 
 import { testEngine, type TestEngine } from '../test/engines';
 import {
@@ -19,6 +22,28 @@ import { startCluster, type Cluster } from './cluster';
 /** The same signed-in user, talking to one instance directly instead of the balancer. */
 function at(url: string, client: Client): Client {
   return new Client({ url } as TestServer, client.token, client.uid);
+}
+
+/** A device of `user` with its stream open on the instance at `url`; `next` is its first push. */
+async function streamAt(
+  url: string,
+  user: Client,
+): Promise<{ socket: WebSocket; next: Promise<{ data: { screen: string; params: string } }> }> {
+  const { body } = await postJson(`${url}/messaging/v1/register`, {});
+  const token = (body as { token: string }).token;
+  await at(url, user).data(op.CREATE_FCM_TOKEN, { fcmToken: token });
+  const socket = new WebSocket(`${url.replace('http', 'ws')}/messaging/v1/stream?token=${token}`);
+  const next = new Promise<{ data: { screen: string; params: string } }>((resolve, reject) => {
+    socket.once('message', (data) => resolve(JSON.parse(String(data))));
+    socket.once('error', reject);
+    setTimeout(() => reject(new Error('no push within 5 s')), 5_000).unref();
+  });
+  next.catch(() => undefined);
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  return { socket, next };
 }
 
 /** Runs `count` calls, alternating between the two instances, all at once. */
@@ -95,31 +120,42 @@ describe('two instances behind the balancer', () => {
     const recipient = await signIn(balanced, 'listener@cluster.echora');
     const sender = await signIn(balanced, 'talker@cluster.echora');
     const storyId = (await publishStory(recipient)).id;
-    const { body } = await postJson(`${second}/messaging/v1/register`, {});
-    const token = (body as { token: string }).token;
-    await at(second, recipient).data(op.CREATE_FCM_TOKEN, { fcmToken: token });
-
-    const socket = new WebSocket(
-      `${second.replace('http', 'ws')}/messaging/v1/stream?token=${token}`,
-    );
-    const received = new Promise<{ data: { screen: string; params: string } }>(
-      (resolve, reject) => {
-        socket.once('message', (data) => resolve(JSON.parse(String(data))));
-        socket.once('error', reject);
-        setTimeout(() => reject(new Error('no push within 5 s')), 5_000);
-      },
-    );
-    await new Promise((resolve, reject) => {
-      socket.once('open', resolve);
-      socket.once('error', reject);
-    });
+    const device = await streamAt(second, recipient);
     try {
       const { chatting } = await reply(at(first, sender), storyId);
-      const push = await received;
+      const push = await device.next;
       assert.equal(push.data.screen, 'Message');
       assert.equal(JSON.parse(push.data.params).chattingId, chatting.id);
     } finally {
-      socket.close();
+      device.socket.close();
+    }
+  });
+
+  it('still delivers across instances after the database drops the listening connections', async () => {
+    const [first, second] = cluster.instanceUrls;
+    const recipient = await signIn(balanced, 'patient@cluster.echora');
+    const sender = await signIn(balanced, 'caller@cluster.echora');
+    const storyId = (await publishStory(recipient)).id;
+    const device = await streamAt(second, recipient);
+    try {
+      const admin = new pg.Client({ connectionString: engine.options.databaseUrl });
+      await admin.connect();
+      try {
+        const { rowCount } = await admin.query(
+          `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+           WHERE application_name = $1 AND datname = current_database()`,
+          [LISTENER_NAME],
+        );
+        assert.equal(rowCount, 2, 'each instance listens on one connection');
+      } finally {
+        await admin.end();
+      }
+      // Sent while no instance listens: the instance that listens again finds it queued.
+      const { chatting } = await reply(at(first, sender), storyId);
+      const push = await device.next;
+      assert.equal(JSON.parse(push.data.params).chattingId, chatting.id);
+    } finally {
+      device.socket.close();
     }
   });
 

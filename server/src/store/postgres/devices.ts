@@ -11,6 +11,8 @@ import { requireUser } from './users';
 export const PUSH_CHANNEL = 'echora_push';
 
 const RECONNECT_MS = 1_000;
+/** How the listening connection names itself to the database (seen in pg_stat_activity). */
+export const LISTENER_NAME = 'echora-push-listener';
 
 export class PgDevices implements DevicesRepository {
   private readonly listeners: ((token: string | null) => void)[] = [];
@@ -30,7 +32,7 @@ export class PgDevices implements DevicesRepository {
 
   /** One connection of this instance listens; when it breaks, it comes back and says so. */
   private async listen(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.url });
+    const client = new pg.Client({ connectionString: this.url, application_name: LISTENER_NAME });
     this.listening = client;
     const lost = () => {
       if (this.listening !== client || this.closed) return;
