@@ -14,8 +14,8 @@ const SLOW_CLIP_MS = 4_000;
 interface ClipTraffic {
   /** Requests for clips, in order (method and path). */
   requests: string[];
-  /** Answer every clip request with a failed connection until this is false. */
-  failing: boolean;
+  /** How many of the next clip downloads fail with a refused connection. */
+  failures: number;
   /** The clip paths held back by SLOW_CLIP_MS. */
   slow: Set<string>;
 }
@@ -28,7 +28,8 @@ async function routeClips(page: Page, traffic: ClipTraffic) {
     const request = route.request();
     const path = pathOf(request.url());
     traffic.requests.push(`${request.method()} ${path}`);
-    if (traffic.failing) {
+    if (request.method() === 'GET' && traffic.failures > 0) {
+      traffic.failures -= 1;
       await route.abort('connectionrefused');
       return;
     }
@@ -70,7 +71,7 @@ async function clipOfStrip(page: Page, clips: Map<string, string>): Promise<stri
 describe('player failures', { timeout: 180_000 }, () => {
   let app: RunningApp;
   let browser: OpenBrowser;
-  const traffic: ClipTraffic = { requests: [], failing: false, slow: new Set() };
+  const traffic: ClipTraffic = { requests: [], failures: 0, slow: new Set() };
   /** Story id to the path of its clip, as the feed gave them. */
   const clips = new Map<string, string>();
 
@@ -101,10 +102,10 @@ describe('player failures', { timeout: 180_000 }, () => {
     await app?.close();
   });
 
-  it('a clip that fails to load says why, and the next press loads and plays it', async () => {
+  it('a clip whose download fails once says why, and the next press loads and plays it', async () => {
     const { page } = browser;
     const clip = await clipOfStrip(page, clips);
-    traffic.failing = true;
+    traffic.failures = 1;
     await page.getByTestId('story-play').click();
     const dialog = page.getByTestId('alert-dialog');
     await dialog.waitFor({ timeout: 15_000 });
@@ -113,9 +114,8 @@ describe('player failures', { timeout: 180_000 }, () => {
     assert.ok(!text.includes('code'), `no player code in: ${text}`);
     await page.getByTestId('alert-button-0').click();
 
-    // Ready again: not busy, and a press sends a request once the connection is back.
+    // Ready again: not busy, and the next press asks for the clip again.
     await page.getByTestId('story-play-icon-play').waitFor({ timeout: 2_000 });
-    traffic.failing = false;
     const before = traffic.requests.length;
     await page.getByTestId('story-play').click();
     await page.getByTestId('story-play-icon-stop').waitFor({ timeout: 15_000 });
