@@ -101,11 +101,15 @@ function ActionSheet({ request }: { request: SheetRequest }) {
                 testID={`action-sheet-option-${index}`}
                 role="menuitem"
                 onPress={() => choose(index)}
-                style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.option,
+                  style === 'cancel' && styles.cancelOption,
+                  pressed && styles.pressed,
+                ]}
               >
                 <Text
                   style={[
-                    typography.body1,
+                    style === 'cancel' ? typography.heading2 : typography.body1,
                     style ? { color: buttonColor(style) } : { color: palette.gray[10] },
                   ]}
                 >
@@ -168,4 +172,10 @@ const styles = StyleSheet.create({
   },
   sheetTitle: { paddingHorizontal: 20, paddingBottom: 8, textAlign: 'center' },
   option: { paddingHorizontal: 20, paddingVertical: 14, alignItems: 'center' },
+  // Set apart below the choices, in bold, as iOS draws it.
+  cancelOption: {
+    marginTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.gray[70],
+  },
 });
