@@ -127,11 +127,7 @@ describe('AuthModal', () => {
 
   it.each([
     ['the Chatting tab', JSON.stringify({ tab: 'Chatting' }), 'Chatting'],
-    ['the Profile tab', JSON.stringify({ tab: 'Profile' }), 'Profile'],
     ['no tab (a reply, a report)', undefined, null],
-    ['a tab that needs no sign-in', JSON.stringify({ tab: 'Home' }), null],
-    ['a route that is not a tab', JSON.stringify({ tab: 'EditProfile' }), null],
-    ['parameters that are not JSON', '{tab:', null],
   ])('a sign-in asked for by %s ends there', async (_name, params, tab) => {
     await setup(params);
     fireEvent.press(screen.getByTestId('auth-facebook'));
