@@ -64,7 +64,9 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: palette.gray[90],
   },
+  // The bar draws the field's box; the browser's focus ring would draw a second one inside it.
   input: {
+    outlineWidth: 0,
     ...typography.body2,
     flex: 1,
     marginLeft: 8,

@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList } from 'react-native';
 
-import { FETCH_PROFILE } from '../../../graphql/operations';
+import type { EchoraClient } from '../../../graphql/configureClient';
+import { FETCH_PROFILE, FETCH_SEARCH_QUERY } from '../../../graphql/operations';
 import type { Tag } from '../../../graphql/types';
 import {
   clientWithServer,
@@ -28,12 +29,16 @@ const searchAnswer: Handler = ({ id }) => ({
   },
 });
 
+/** The client of the latest setup. */
+let lastClient: EchoraClient;
+
 async function setup(handlers: Record<string, Handler> = {}) {
   const made = await clientWithServer({
     fetchPopularTags: popularAnswer,
     searchTags: searchAnswer,
     ...handlers,
   });
+  lastClient = made.client;
   made.client.writeQuery({ query: FETCH_PROFILE, data: { profile: null } });
   render(
     <ApolloProvider client={made.client}>
@@ -116,6 +121,17 @@ describe('TagList', () => {
     await wait(600);
     expect(shownTags()).toEqual(['cat', 'cats']);
     expect(searches(calls)).toEqual([{ id: 'cat' }]);
+  });
+
+  it('empties the field and shows the popular tags when the stored text is reset', async () => {
+    await setup();
+    const client = lastClient;
+    type('cat');
+    await wait(1100);
+    act(() => client.writeQuery({ query: FETCH_SEARCH_QUERY, data: { searchQuery: '' } }));
+    await wait(10);
+    expect(screen.getByTestId('search-input').props.value).toBe('');
+    expect(shownTags()).toEqual(['travel', 'music']);
   });
 
   it('keeps the text as typed', async () => {
