@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
-import { eventually, skipTutorials } from './helpers';
+import { eventually, signInFromChattingTab, skipTutorials } from './helpers';
 
 const TIMEOUT = 30_000;
 const SORA = 'sora@demo.echora';
@@ -14,21 +14,6 @@ interface TransactionAnswer {
   id: string;
   description: string;
   amount: number;
-}
-
-async function signInAs(page: Page, email: string): Promise<void> {
-  await page.getByTestId('tab-chatting').click();
-  await page.getByTestId('auth-modal').waitFor({ timeout: TIMEOUT });
-  const popupOpened = page.waitForEvent('popup', { timeout: TIMEOUT });
-  await page.getByTestId('auth-google').click();
-  const popup = await popupOpened;
-  await popup
-    .getByTestId(`identity-account-${email}`)
-    .click()
-    .catch((error: Error) => {
-      if (!popup.isClosed()) throw error;
-    });
-  await page.getByTestId('auth-modal').waitFor({ state: 'detached', timeout: TIMEOUT });
 }
 
 /** The transactions of every history answer the page receives from now on, in order. */
@@ -70,7 +55,7 @@ describe('coins', () => {
     const { page } = browser;
     await page.goto(app.url);
     await page.getByTestId('app-root').waitFor({ timeout: TIMEOUT });
-    await signInAs(page, SORA);
+    await signInFromChattingTab(page, { email: SORA });
 
     const text = page.getByTestId('free-coin-timer-text');
     await text.waitFor({ timeout: TIMEOUT });

@@ -74,3 +74,31 @@ export async function eventually(
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+/**
+ * Signs in from the Chatting tab through the account chooser: a demo account by its e-mail, or
+ * a new account when a name is given too. Returns once the sign-in sheet has closed.
+ */
+export async function signInFromChattingTab(
+  page: Page,
+  account: { email: string; name?: string },
+  timeout = 30_000,
+): Promise<void> {
+  await page.getByTestId('tab-chatting').click();
+  await page.getByTestId('auth-modal').waitFor({ timeout });
+  const popupOpened = page.waitForEvent('popup', { timeout });
+  await page.getByTestId('auth-google').click();
+  const popup = await popupOpened;
+  // The chooser closes itself on the press, which may end the click before it reports back.
+  const closedEarly = (error: Error) => {
+    if (!popup.isClosed()) throw error;
+  };
+  if (account.name === undefined) {
+    await popup.getByTestId(`identity-account-${account.email}`).click().catch(closedEarly);
+  } else {
+    await popup.getByTestId('identity-email').fill(account.email);
+    await popup.getByTestId('identity-name').fill(account.name);
+    await popup.getByTestId('identity-continue').click().catch(closedEarly);
+  }
+  await page.getByTestId('auth-modal').waitFor({ state: 'detached', timeout });
+}

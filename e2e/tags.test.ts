@@ -4,22 +4,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
-import { eventually, recordOperations, skipTutorials } from './helpers';
+import { eventually, recordOperations, signInFromChattingTab, skipTutorials } from './helpers';
 
 const TIMEOUT = 30_000;
 const SUBSCRIBED = 'rgb(255, 192, 55)';
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.getByTestId('tab-chatting').click();
-  await page.getByTestId('auth-modal').waitFor({ timeout: TIMEOUT });
-  const popupOpened = page.waitForEvent('popup', { timeout: TIMEOUT });
-  await page.getByTestId('auth-google').click();
-  const popup = await popupOpened;
-  await popup.getByTestId('identity-email').fill(email);
-  await popup.getByTestId('identity-name').fill('Tag Listener');
-  await popup.getByTestId('identity-continue').click();
-  await page.getByTestId('auth-modal').waitFor({ state: 'detached', timeout: TIMEOUT });
-}
 
 const subscribeColor = (page: Page, tagId: string) =>
   page
@@ -46,7 +34,10 @@ describe('tags', () => {
     const { page } = browser;
     await page.goto(app.url);
     await page.getByTestId('app-root').waitFor({ timeout: TIMEOUT });
-    await signIn(page, `tags-${Date.now()}@example.com`);
+    await signInFromChattingTab(page, {
+      email: `tags-${Date.now()}@example.com`,
+      name: 'Tag Listener',
+    });
 
     await page.getByTestId('tab-search').click();
     await page.getByTestId('tag-item-cats').waitFor({ timeout: TIMEOUT });
