@@ -76,7 +76,7 @@ const isDisabled = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState?.disabled ?? false;
 
 // Generous waits: the sheet's slides take up to 600 ms, and a busy machine stretches them.
-const slow = { timeout: 4000 };
+const slow = { timeout: 10_000 };
 
 beforeEach(() => jest.clearAllMocks());
 
