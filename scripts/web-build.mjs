@@ -98,18 +98,22 @@ function exportWebApp(quiet) {
   // Export beside dist/ and swap it in at the end, so that a running server never
   // serves a half-written build.
   const outDir = `dist.tmp-${process.pid}`;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: root,
-    stdio: quiet ? 'pipe' : 'inherit',
-    env: {
-      ...process.env,
-      CI: '1',
-      // Drops the exports nothing imports (gesture-handler's web barrel, most of graphql).
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
+    {
+      cwd: root,
+      stdio: quiet ? 'pipe' : 'inherit',
+      env: {
+        ...process.env,
+        CI: '1',
+        // Drops the exports nothing imports (gesture-handler's web barrel, most of graphql).
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      },
+      encoding: 'utf8',
     },
-    encoding: 'utf8',
-  });
+  );
   if (result.status !== 0) {
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     rmSync(join(root, outDir), { recursive: true, force: true });

@@ -1,6 +1,6 @@
 import { ApolloProvider } from '@apollo/client';
 import { StatusBar } from 'expo-status-bar';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,14 +14,39 @@ import {
   PushNotification,
   type PushNotificationHandle,
 } from '../components/notification/PushNotification';
-import { AuthModal } from '../containers/auth/AuthModal';
 import { NotificationEvents } from '../containers/notification/NotificationEvents';
 import { openNotification } from '../containers/notification/notificationHandlers';
 import { AppNavigator } from './AppNavigator';
+import { laterView } from '../components/common/LaterView';
+import { afterFirstScreen, markFirstScreenDrawn } from '../utils/firstScreen';
+
+/** The latest moment the rest of the app starts loading, whatever the first screen does. */
+const FIRST_SCREEN_DEADLINE_MS = 2000;
+import { preloadLaterScreens } from './laterScreens';
+
+// The sign-in sheet is opened only on demand.
+const AuthModal = laterView(() =>
+  import('../containers/auth/AuthModal').then((module) => ({ default: module.AuthModal })),
+);
+
+/** Runs `work` when the page is idle (or at the latest after a second). */
+function whenIdle(work: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: object) => void })
+    .requestIdleCallback;
+  if (idle) idle(work, { timeout: 1000 });
+  else setTimeout(work, 0);
+}
 
 /** The app once its client exists: navigation, then the global overlays, each over the last. */
 export function AppContent({ client }: { client: EchoraClient }) {
   const pushNotification = useRef<PushNotificationHandle>(null);
+  // The other screens' code loads once the feed is drawn, so that a first visit doesn't wait.
+  useEffect(() => afterFirstScreen(() => whenIdle(() => void preloadLaterScreens())), []);
+  // A feed that fails or has no cover must not hold back the rest for good.
+  useEffect(() => {
+    const timer = setTimeout(markFirstScreenDrawn, FIRST_SCREEN_DEADLINE_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <GestureHandlerRootView testID="app-root" style={styles.root}>
       <SafeAreaProvider>

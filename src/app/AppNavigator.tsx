@@ -11,19 +11,21 @@ import React, { useCallback, useEffect } from 'react';
 import { View } from 'react-native';
 import { Picture } from '../components/common/Picture';
 import { BottomTabBar } from '../containers/navigation/BottomTabBar';
-import { ChattingScreen } from '../screens/ChattingScreen';
-import { CreateStoryScreen } from '../screens/CreateStoryScreen';
-import { EditProfileScreen } from '../screens/EditProfileScreen';
 import { HomeScreen } from '../screens/HomeScreen';
-import { MessageScreen } from '../screens/MessageScreen';
-import { MyStoryScreen } from '../screens/MyStoryScreen';
-import { ProfileScreen } from '../screens/ProfileScreen';
-import { SearchScreen } from '../screens/SearchScreen';
-import { TagStoryScreen } from '../screens/TagStoryScreen';
-import { WebViewScreen } from '../screens/WebViewScreen';
 import { palette } from '../theme';
 import { documentTitle } from './documentTitle';
 import { linking } from './linking';
+import {
+  ChattingScreen,
+  CreateStoryScreen,
+  EditProfileScreen,
+  MessageScreen,
+  MyStoryScreen,
+  ProfileScreen,
+  SearchScreen,
+  TagStoryScreen,
+  WebViewScreen,
+} from './laterScreens';
 import { NavigationService } from '../navigation/NavigationService';
 import {
   TAB_ROUTES,

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { EchoraClient } from '../graphql';
+import { startMainFeed } from '../containers/story/mainFeedStart';
 import { launchScreen } from '../platform/launchScreen';
 import { debugLog } from '../utils/debugLog';
 import { configureAppClient } from './appClient';
@@ -22,7 +23,10 @@ export function useClient(): ClientState {
     let current = true;
     configureAppClient().then(
       (built) => {
-        if (current) setClient(built);
+        if (!current) return;
+        // The feed's first page is asked for now rather than when the home screen mounts.
+        startMainFeed(built);
+        setClient(built);
       },
       (failure: unknown) => {
         debugLog.error('[App] Failed to build the client', failure);

@@ -37,11 +37,17 @@ export function sendError(res: ServerResponse, error: HttpError): void {
   sendJson(res, error.status, { error: { code: error.code, message: error.message } });
 }
 
-export function sendHtml(res: ServerResponse, status: number, html: string, head = false): void {
+export function sendHtml(
+  res: ServerResponse,
+  status: number,
+  html: string,
+  head = false,
+  cacheControl = 'no-store',
+): void {
   res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': Buffer.byteLength(html),
-    'Cache-Control': 'no-store',
+    'Cache-Control': cacheControl,
     'X-Content-Type-Options': 'nosniff',
   });
   res.end(head ? undefined : html);

@@ -143,7 +143,9 @@ export class WebApp implements Endpoint {
   }
 
   private sendIndex(req: IncomingMessage, res: ServerResponse, base: string): void {
-    sendHtml(res, 200, this.indexHtml(base) ?? NOT_BUILT_PAGE, req.method === 'HEAD');
+    // Asked again at each load, but storable: a page answered with no-store is one the
+    // browser's back/forward cache never keeps. It holds only the public configuration.
+    sendHtml(res, 200, this.indexHtml(base) ?? NOT_BUILT_PAGE, req.method === 'HEAD', 'no-cache');
   }
 
   async handle(

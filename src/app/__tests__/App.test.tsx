@@ -35,6 +35,10 @@ jest.mock('../../services/NotificationService', () => ({
   },
 }));
 jest.mock('../setup', () => ({ setUpApp: () => undefined }));
+const mockStartMainFeed = jest.fn();
+jest.mock('../../containers/story/mainFeedStart', () => ({
+  startMainFeed: (client: unknown) => mockStartMainFeed(client),
+}));
 jest.mock('../AppContent', () => ({
   AppContent: () => {
     const { Text: MockText } = require('react-native');
@@ -103,6 +107,8 @@ describe('App start-up', () => {
       fetchPolicy: 'network-only',
     });
     expect(order).toEqual(['sync', 'fetch', 'setClient', 'sync']);
+    // The home feed is asked for as soon as the client exists.
+    expect(mockStartMainFeed).toHaveBeenCalledWith(mockClient);
     expect(mockLaunchScreen.hide).not.toHaveBeenCalled();
 
     await act(async () => fetch.resolve({ data: { profile: null } }));

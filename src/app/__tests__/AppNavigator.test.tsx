@@ -6,6 +6,7 @@ import { FETCH_PROFILE } from '../../graphql';
 import type { Profile } from '../../graphql/types';
 import { profile as signedInProfile } from '../../graphql/__tests__/fakeGraphql';
 import { AppNavigator } from '../AppNavigator';
+import { preloadLaterScreens } from '../laterScreens';
 import { NavigationService } from '../../navigation/NavigationService';
 
 const mockScreens: string[] = [];
@@ -40,6 +41,9 @@ jest.mock('../../screens/MyStoryScreen', () => {
     },
   };
 });
+
+// The screens loaded on demand are loaded up front, as after the first screen in the app.
+beforeAll(() => preloadLaterScreens());
 
 const PROFILE = signedInProfile({ id: 'user-1', name: 'Anna' });
 

@@ -75,7 +75,7 @@ export function BottomTabBar(props: BottomTabBarProps) {
 
   if (keyboardShown) return null;
   return (
-    <View testID="tab-bar" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+    <View testID="tab-bar" role="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
       {routes.map((route, index) => {
         const focused = index === focusedIndex;
         const count = badges[index] ?? 0;

@@ -4,6 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../../app/config';
 import type { Story } from '../../graphql/types';
 import { palette, typography } from '../../theme';
+import { markFirstScreenDrawn } from '../../utils/firstScreen';
 import { Text } from '../common/Text';
 import { CachableImage } from '../imageCache/CachableImage';
 
@@ -31,7 +32,12 @@ function StoryItemView({ story, index, scrollY }: StoryItemProps) {
   return (
     <View testID={`story-item-${index}`} style={styles.page}>
       <Animated.View style={[styles.cover, { transform: [{ translateY }] }]}>
-        <CachableImage prefix="covers" source={story.cover} style={styles.cover} />
+        <CachableImage
+          prefix="covers"
+          source={story.cover}
+          style={styles.cover}
+          onLoad={index === 0 ? markFirstScreenDrawn : undefined}
+        />
       </Animated.View>
       <View style={styles.veil}>
         <View style={styles.tags} testID={`story-tags-${index}`}>

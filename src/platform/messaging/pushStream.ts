@@ -17,6 +17,26 @@ export interface PushStreamOptions {
   log?: (line: string, error?: unknown) => void;
   minDelayMs?: number;
   maxDelayMs?: number;
+  /**
+   * The page whose hiding closes the connection and whose showing again reopens it (a browser's
+   * window: its back/forward cache never keeps a page with an open socket). None on phones.
+   */
+  page?: PageLike | null;
+}
+
+/** The part of a browser window the stream watches. */
+export interface PageLike {
+  addEventListener(type: 'pagehide' | 'pageshow', listener: () => void): void;
+  removeEventListener(type: 'pagehide' | 'pageshow', listener: () => void): void;
+}
+
+function browserPage(): PageLike | null {
+  const page = globalThis as Partial<PageLike>;
+  return typeof page.addEventListener === 'function' &&
+    typeof page.removeEventListener === 'function' &&
+    typeof (globalThis as { document?: unknown }).document === 'object'
+    ? (page as PageLike)
+    : null;
 }
 
 /**
@@ -33,7 +53,11 @@ export class PushStream {
   /** Bumped at each stop, so a connection attempt still resolving its address can tell it is stale. */
   private generation = 0;
 
-  constructor(private readonly options: PushStreamOptions) {}
+  private readonly page: PageLike | null;
+
+  constructor(private readonly options: PushStreamOptions) {
+    this.page = options.page === undefined ? browserPage() : options.page;
+  }
 
   get isRunning(): boolean {
     return this.running;
@@ -43,11 +67,32 @@ export class PushStream {
     if (this.running) return;
     this.running = true;
     this.failures = 0;
+    this.page?.addEventListener('pagehide', this.onPageHide);
+    this.page?.addEventListener('pageshow', this.onPageShow);
     void this.connect();
   }
 
   stop(): void {
     this.running = false;
+    this.page?.removeEventListener('pagehide', this.onPageHide);
+    this.page?.removeEventListener('pageshow', this.onPageShow);
+    this.disconnect();
+  }
+
+  /** The page is going away or into the back/forward cache: no connection stays open. */
+  private readonly onPageHide = () => {
+    if (this.running) this.disconnect();
+  };
+
+  /** The page is shown again (also from the back/forward cache): connect anew. */
+  private readonly onPageShow = () => {
+    if (this.running && !this.socket && !this.timer) {
+      this.failures = 0;
+      void this.connect();
+    }
+  };
+
+  private disconnect(): void {
     this.generation += 1;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;

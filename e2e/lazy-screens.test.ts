@@ -1,0 +1,105 @@
+// Start-up in the browser: the first load holds the home feed's code only, asks for the feed
+// once, and the screens loaded on demand open on a first visit, after a reload, and after their
+// script failed to arrive once.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
+import { eventually, recordOperations, skipTutorials } from './helpers';
+
+/** The scripts of the screens that are loaded on demand. */
+const LATER_SCRIPT =
+  /\/(Search|Chatting|Profile|CreateStory|Message|TagStory|MyStory|EditProfile|WebView)Screen-[0-9a-f]+\.js$/;
+
+/** The scripts the page asks for, in order, each with whether a cover had been drawn by then. */
+function recordScripts(page: Page): { url: string; afterCover: boolean }[] {
+  const seen: { url: string; afterCover: boolean }[] = [];
+  let coverDrawn = false;
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image' || /covers/.test(request.url())) return;
+    if (request.url().endsWith('.js')) seen.push({ url: request.url(), afterCover: coverDrawn });
+  });
+  void page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-testid="story-item-0"] img')].some(
+          (image) =>
+            (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+        ),
+      null,
+      { polling: 'raf', timeout: 60_000 },
+    )
+    .then(
+      () => (coverDrawn = true),
+      () => undefined,
+    );
+  return seen;
+}
+
+describe('lazy screens', () => {
+  let app: RunningApp;
+  let browser: OpenBrowser;
+
+  before(async () => {
+    app = await startApp();
+    browser = await openBrowser();
+    await skipTutorials(browser.page);
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('starts with the feed code only, asks for the feed once, then preloads the other screens', async () => {
+    const { page } = browser;
+    const scripts = recordScripts(page);
+    const operations = recordOperations(page);
+    await page.goto(app.url);
+    await page.getByTestId('story-item-0').waitFor({ timeout: 30_000 });
+    await eventually(
+      () => scripts.some((script) => LATER_SCRIPT.test(script.url)),
+      'the other screens were never preloaded',
+    );
+    const early = scripts.filter((script) => LATER_SCRIPT.test(script.url) && !script.afterCover);
+    assert.deepEqual(early, [], 'a later screen loaded before the first cover');
+    await page.waitForLoadState('networkidle');
+    const feeds = operations.filter(
+      (operation) => operation.operationName === 'fetchMainStoryFeed',
+    );
+    assert.equal(feeds.length, 1, 'the home feed was asked for more than once');
+    // The tab buttons stand in a tab list.
+    assert.equal(await page.locator('[role="tablist"] [role="tab"]').count(), 5);
+  });
+
+  it('opens a screen on its first visit and after a reload on its address', async () => {
+    const { page } = browser;
+    await page.goto(app.url);
+    await page.getByTestId('screen-home').waitFor({ timeout: 30_000 });
+    await page.getByTestId('tab-search').click();
+    await page.getByTestId('screen-search').waitFor({ timeout: 10_000 });
+    await page.reload();
+    await page.getByTestId('screen-search').waitFor({ timeout: 30_000 });
+  });
+
+  it('offers a retry when a screen script fails to arrive, and opens the screen on retry', async () => {
+    const { page } = browser;
+    let refused = 0;
+    await page.route(/SearchScreen-[0-9a-f]+\.js$/, async (route) => {
+      if (refused === 0) {
+        refused += 1;
+        await route.abort('internetdisconnected');
+      } else {
+        await route.continue();
+      }
+    });
+    try {
+      await page.goto(`${app.url}/search`);
+      await page.getByTestId('error-view-refresh').waitFor({ timeout: 30_000 });
+      await page.getByTestId('error-view-refresh').click();
+      await page.getByTestId('screen-search').waitFor({ timeout: 10_000 });
+      assert.equal(refused, 1);
+    } finally {
+      await page.unroute(/SearchScreen-[0-9a-f]+\.js$/);
+    }
+  });
+});

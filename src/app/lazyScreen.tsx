@@ -1,0 +1,101 @@
+import React, { Suspense, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ErrorView } from '../components/common/ErrorView';
+import { markFirstScreenDrawn } from '../utils/firstScreen';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a screen takes the props its navigator gives it
+type ScreenModule = { default: React.ComponentType<any> };
+
+export interface LazyScreen extends React.FC<object> {
+  /** Starts loading the screen's code; safe to call any number of times. */
+  preload(): Promise<unknown>;
+}
+
+interface BoundaryProps {
+  children: React.ReactNode;
+  onRetry: () => void;
+}
+
+/** A screen whose code could not be loaded (the network dropped) offers to try again. */
+class LoadFailureBoundary extends React.Component<BoundaryProps, { error: Error | null }> {
+  override state: { error: Error | null } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: Error } {
+    return { error: error instanceof Error ? error : new Error(String(error)) };
+  }
+
+  override render() {
+    const { error } = this.state;
+    if (!error) return this.props.children;
+    return (
+      <ErrorView
+        message={error.message}
+        reload={() => {
+          this.props.onRetry();
+          this.setState({ error: null });
+        }}
+      />
+    );
+  }
+}
+
+/**
+ * A screen whose code is loaded the first time it is drawn or preloaded: on the web the exporter
+ * puts each such screen into a script of its own, so that the start-up loads only what the
+ * first screen needs.
+ */
+export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
+  let pending: Promise<ScreenModule> | null = null;
+  let loaded: ScreenModule | null = null;
+  const loadOnce = () => {
+    pending ??= load().then(
+      (module) => {
+        loaded = module;
+        return module;
+      },
+      (error: unknown) => {
+        // The next attempt loads again.
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const makeLazy = () => React.lazy(loadOnce);
+  let Lazy = makeLazy();
+
+  function Screen(props: object) {
+    // Code loaded before (preloaded after the first screen) is drawn at once, without a pass
+    // through the fallback.
+    const Loaded = loaded?.default;
+    const [, setAttempt] = useState(0);
+    // Opened first (a reload on this screen's address): it is the first screen.
+    useEffect(markFirstScreenDrawn, []);
+    return (
+      <LoadFailureBoundary
+        onRetry={() => {
+          // A failed lazy view stays failed: a fresh one loads again.
+          Lazy = makeLazy();
+          setAttempt((count) => count + 1);
+        }}
+      >
+        {Loaded ? (
+          <Loaded {...props} />
+        ) : (
+          <Suspense fallback={<View style={styles.blank} />}>
+            <Lazy {...props} />
+          </Suspense>
+        )}
+      </LoadFailureBoundary>
+    );
+  }
+  Screen.preload = () =>
+    loadOnce().catch(() => {
+      // Only a head start: the visit itself loads again and shows a failure.
+    });
+  return Screen;
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#000000' },
+});

@@ -1,0 +1,43 @@
+import type { ApolloClient, WatchQueryFetchPolicy } from '@apollo/client';
+
+import { FETCH_MAIN_STORY_FEED } from '../../graphql/operations';
+import { debugLog } from '../../utils/debugLog';
+
+interface EarlyFeed {
+  client: ApolloClient<unknown>;
+  state: 'asking' | 'answered' | 'failed';
+}
+
+let early: EarlyFeed | null = null;
+
+/**
+ * Asks the server for the home feed's first page as soon as the client exists, while the screens
+ * are still being set up, so that the answer is on its way (or in the cache) when the home feed
+ * first watches it.
+ */
+export function startMainFeed(client: ApolloClient<unknown>): void {
+  const entry: EarlyFeed = { client, state: 'asking' };
+  early = entry;
+  client.query({ query: FETCH_MAIN_STORY_FEED, fetchPolicy: 'network-only' }).then(
+    () => {
+      entry.state = 'answered';
+    },
+    (error: unknown) => {
+      // The home feed asks again when it is shown, and shows that failure.
+      entry.state = 'failed';
+      debugLog.error('[StoryList] The early feed request failed', error);
+    },
+  );
+}
+
+/**
+ * The fetch policy of the home feed's first watch. The feed is always asked from the server:
+ * while the early request is on its way, the watch's own request joins it (the client sends one
+ * request for identical queries in flight); once it has been answered, the watch reads that
+ * answer from the cache. The early request serves one watch only.
+ */
+export function firstMainFeedPolicy(client: ApolloClient<unknown>): WatchQueryFetchPolicy {
+  const entry = early;
+  early = null;
+  return entry?.client === client && entry.state === 'answered' ? 'cache-first' : 'network-only';
+}
