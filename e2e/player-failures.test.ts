@@ -38,14 +38,23 @@ async function routeClips(page: Page, traffic: ClipTraffic) {
   });
 }
 
-/** Notes the address of every media element that starts playing. */
+/**
+ * Notes the address of every media element that really starts playing (its `playing` event): the
+ * player may ask an element to play while its clip still loads and give it up before it does.
+ */
 async function recordPlayback(page: Page) {
   await page.addInitScript(() => {
     const played: string[] = [];
     (window as unknown as { played: string[] }).played = played;
     const play = HTMLMediaElement.prototype.play;
+    const watched = new WeakSet<HTMLMediaElement>();
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      played.push(new URL(this.currentSrc || this.src).pathname);
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener('playing', () =>
+          played.push(new URL(this.currentSrc || this.src).pathname),
+        );
+      }
       return play.call(this);
     };
   });
@@ -120,6 +129,11 @@ describe('player failures', { timeout: 180_000 }, () => {
     await page.getByTestId('story-play').click();
     await page.getByTestId('story-play-icon-stop').waitFor({ timeout: 15_000 });
     assert.ok(traffic.requests.slice(before).includes(`GET ${clip}`), 'the clip was asked again');
+    await page.waitForFunction(
+      (path) => (window as unknown as { played: string[] }).played.at(-1) === path,
+      clip,
+      { timeout: 10_000 },
+    );
     assert.equal((await playedClips(page)).at(-1), clip);
     await page.getByTestId('story-play').click();
     await page.getByTestId('story-play-icon-play').waitFor({ timeout: 2_000 });
@@ -161,6 +175,11 @@ describe('player failures', { timeout: 180_000 }, () => {
 
     await page.getByTestId('story-play').click();
     await page.getByTestId('story-play-icon-stop').waitFor({ timeout: SLOW_CLIP_MS + 10_000 });
+    await page.waitForFunction(
+      (count) => (window as unknown as { played: string[] }).played.length > count,
+      playedBefore,
+      { timeout: 10_000 },
+    );
     assert.deepEqual((await playedClips(page)).slice(playedBefore), [second]);
   });
 });

@@ -14,20 +14,15 @@ import {
   PushNotification,
   type PushNotificationHandle,
 } from '../components/notification/PushNotification';
+import { AuthModal } from '../containers/auth/AuthModal';
 import { NotificationEvents } from '../containers/notification/NotificationEvents';
 import { openNotification } from '../containers/notification/notificationHandlers';
 import { AppNavigator } from './AppNavigator';
-import { laterView } from '../components/common/LaterView';
 import { afterFirstScreen, markFirstScreenDrawn } from '../utils/firstScreen';
 
 /** The latest moment the rest of the app starts loading, whatever the first screen does. */
 const FIRST_SCREEN_DEADLINE_MS = 2000;
 import { preloadLaterScreens } from './laterScreens';
-
-// The sign-in sheet is opened only on demand.
-const AuthModal = laterView(() =>
-  import('../containers/auth/AuthModal').then((module) => ({ default: module.AuthModal })),
-);
 
 /** Runs `work` when the page is idle (or at the latest after a second). */
 function whenIdle(work: () => void): void {

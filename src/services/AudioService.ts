@@ -34,6 +34,8 @@ export class AudioPlayback {
   private loadTicket = 0;
   /** The ticket of the load in flight, or null when none is. */
   private loadingTicket: number | null = null;
+  /** Gives up the load in flight: the player stops a clip it already started. */
+  private loadAbort: AbortController | null = null;
   /**
    * Counts the commands that settle what the open clip does (play, stop,
    * replay), so that a replay whose rewind completes after a later one does
@@ -63,14 +65,20 @@ export class AudioPlayback {
     this.current = url;
     const ticket = ++this.loadTicket;
     this.loadingTicket = ticket;
+    // The player is opened and told to start before the views draw the loading state, so the
+    // clip's download doesn't wait for their rendering.
+    const abort = new AbortController();
+    this.loadAbort = abort;
+    const loading = this.player.load(url, { start: true, signal: abort.signal });
     this.emit(AudioState.LOADING);
 
     let clip: AudioClip;
     try {
-      clip = await this.player.load(url);
+      clip = await loading;
     } catch (error) {
       if (ticket !== this.loadTicket) return false;
       this.loadingTicket = null;
+      this.loadAbort = null;
       this.emit(AudioState.ERROR);
       throw error;
     }
@@ -79,6 +87,7 @@ export class AudioPlayback {
       return false;
     }
     this.loadingTicket = null;
+    this.loadAbort = null;
 
     this.sound = clip;
     this.emit(AudioState.PLAY);
@@ -175,6 +184,8 @@ export class AudioPlayback {
     if (this.loadingTicket === null) return false;
     this.loadingTicket = null;
     this.loadTicket += 1;
+    this.loadAbort?.abort();
+    this.loadAbort = null;
     return true;
   }
 

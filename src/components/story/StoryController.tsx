@@ -1,7 +1,6 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAudio } from '../../containers/audio/useAudio';
 import type { Story } from '../../graphql/types';
 import { hasCancelOption, showActionSheet } from '../../platform/actionSheet';
 import { showAlert } from '../../platform/alert';
@@ -17,7 +16,7 @@ import { Picture } from '../common/Picture';
 import { Text } from '../common/Text';
 import { useSafeInsets } from '../common/useSafeInsets';
 import { CachableImage } from '../imageCache/CachableImage';
-import { StoryProgressBar } from './StoryProgressBar';
+import { StoryPlayButton, StoryProgress } from './StoryPlayback';
 import { showAfterPlayTutorial } from './tutorials';
 
 export interface StoryControllerProps {
@@ -77,7 +76,6 @@ function StoryControllerView({
   notifyPlayStory,
 }: StoryControllerProps) {
   const insets = useSafeInsets();
-  const { audio, play, stop } = useAudio(item.audio.url);
 
   const onEnd = useCallback(() => {
     showAfterPlayTutorial().catch((error: unknown) =>
@@ -85,13 +83,6 @@ function StoryControllerView({
     );
     notifyPlayStory();
   }, [notifyPlayStory]);
-
-  const onPressPlay = useCallback(() => {
-    const wasPlaying = audio.isPlaying;
-    if (wasPlaying) stop();
-    else play(onEnd);
-    AnalyticsService.logEvent(wasPlaying ? 'click_story_stop' : 'click_story_play');
-  }, [audio.isPlaying, stop, play, onEnd]);
 
   const onPressReply = useCallback(() => {
     AnalyticsService.logEvent('click_story_reply');
@@ -141,7 +132,7 @@ function StoryControllerView({
         // Tells which story the strip stands for (the element's id on the web).
         nativeID={`story-controller-${item.id}`}
       >
-        <StoryProgressBar audio={audio} duration={item.audio.duration} />
+        <StoryProgress url={item.audio.url} duration={item.audio.duration} />
         <View style={styles.row}>
           <Button
             testID="story-more"
@@ -164,19 +155,7 @@ function StoryControllerView({
               </Text>
             </View>
           </Button>
-          <Button
-            testID="story-play"
-            round
-            isLoading={audio.isLoading}
-            style={styles.button}
-            onPress={onPressPlay}
-          >
-            <Picture
-              name={audio.isPlaying ? 'ic_stop' : 'ic_play_active'}
-              size={24}
-              testID={audio.isPlaying ? 'story-play-icon-stop' : 'story-play-icon-play'}
-            />
-          </Button>
+          <StoryPlayButton url={item.audio.url} onEnd={onEnd} style={styles.button} />
           <Button testID="story-next" round style={styles.button} onPress={onPressNext}>
             <Picture name="ic_next" size={24} />
           </Button>

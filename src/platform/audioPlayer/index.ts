@@ -32,13 +32,27 @@ export interface AudioClip {
   release(): void;
 }
 
+export interface LoadOptions {
+  /**
+   * Starts playback as soon as the player can, while it still loads: a clip
+   * asked for by a press plays without waiting for the load to settle first.
+   * Releasing the clip before it settles stops it.
+   */
+  start?: boolean;
+  /**
+   * Gives up the load: the player is freed at once (a clip started while it
+   * loads never plays on) and the load fails.
+   */
+  signal?: AbortSignal;
+}
+
 export interface AudioPlayerPort {
   /**
    * Opens the clip at `url` (a complete address or file URI) and settles when
    * the player can play it, or fails with the player's failure in words a
    * listener understands.
    */
-  load(url: string): Promise<AudioClip>;
+  load(url: string, options?: LoadOptions): Promise<AudioClip>;
 }
 
 class ExpoAudioClip implements AudioClip {
@@ -104,17 +118,29 @@ class ExpoAudioClip implements AudioClip {
 
 /** expo-audio serves phones and the web build alike (an HTML media element there). */
 export const audioPlayer: AudioPlayerPort = {
-  load(url: string): Promise<AudioClip> {
+  load(url: string, options: LoadOptions = {}): Promise<AudioClip> {
     return new Promise<AudioClip>((resolve, reject) => {
       let player: AudioPlayer;
       try {
         player = createAudioPlayer(url);
+        if (options.start) player.play();
       } catch (error) {
         reject(error instanceof Error ? error : new Error(String(error)));
         return;
       }
       const clip = new ExpoAudioClip(player);
       let settled = false;
+      const giveUp = () => {
+        if (settled) return;
+        settled = true;
+        clip.release();
+        reject(new Error('The clip was given up while it loaded.'));
+      };
+      if (options.signal?.aborted) {
+        giveUp();
+        return;
+      }
+      options.signal?.addEventListener('abort', giveUp, { once: true });
       player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
         if (settled) {
           clip.handleStatus(status);

@@ -211,6 +211,34 @@ describe('AudioService player handles', () => {
     expect(b.volume).toBe(1);
   });
 
+  it('opens the clip, asking it to start at once, before its views are told LOADING', () => {
+    const player = new FakeAudioPlayer();
+    const service = new AudioPlayback(player);
+    const opened: number[] = [];
+    service.addObserver(A, (state) => {
+      if (state === AudioState.LOADING) opened.push(player.loads.length);
+    });
+    void service.play(A);
+    expect(player.loads).toEqual([
+      { url: A, options: { start: true, signal: expect.any(AbortSignal) } },
+    ]);
+    expect(opened).toEqual([1]);
+  });
+
+  it.each([
+    ['stop', (service: AudioPlayback) => service.stop()],
+    ['release', (service: AudioPlayback) => service.release()],
+    ['a play of another clip', (service: AudioPlayback) => void service.play(B)],
+  ])('gives up a started load at once on %s', (_name, act) => {
+    const player = new FakeAudioPlayer();
+    const service = new AudioPlayback(player);
+    void service.play(A);
+    const signal = player.loads[0].options?.signal;
+    expect(signal?.aborted).toBe(false);
+    act(service);
+    expect(signal?.aborted).toBe(true);
+  });
+
   it('releases the clip of a superseded load and never plays it', async () => {
     const { player, service } = await run(['play A', 'play B', 'loaded A', 'loaded B']);
     const [a, b] = player.clips;

@@ -1,4 +1,4 @@
-import type { AudioClip, AudioPlayerPort } from '../../platform/audioPlayer';
+import type { AudioClip, AudioPlayerPort, LoadOptions } from '../../platform/audioPlayer';
 
 /** A clip whose end and failures the test drives by hand. */
 export class FakeClip implements AudioClip {
@@ -70,7 +70,11 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   readonly pending: PendingLoad[] = [];
   readonly clips: FakeClip[] = [];
 
-  load(url: string): Promise<AudioClip> {
+  /** What each load was asked, in order. */
+  readonly loads: { url: string; options?: LoadOptions }[] = [];
+
+  load(url: string, options?: LoadOptions): Promise<AudioClip> {
+    this.loads.push({ url, options });
     return new Promise<AudioClip>((resolve, reject) => {
       this.pending.push({ url, resolve, reject });
     });

@@ -66,6 +66,25 @@ describe('audio player port over expo-audio', () => {
     expect(createAudioPlayer).toHaveBeenCalledWith({ uri: URL }, expect.anything());
   });
 
+  it.each([
+    ['starts the player while it loads when asked to', { start: true }, ['play']],
+    ['leaves the player still while it loads otherwise', {}, []],
+  ])('%s', (_name, options, calls) => {
+    void audioPlayer.load(URL, options);
+    expect(mockPlayers[0].calls).toEqual(calls);
+  });
+
+  it('frees a player given up while it loads, so a clip started early stops, and fails the load', async () => {
+    const abort = new AbortController();
+    const clip = audioPlayer.load(URL, { start: true, signal: abort.signal });
+    abort.abort();
+    await expect(clip).rejects.toThrow('given up');
+    expect(mockPlayers[0].calls).toEqual(['play', 'pause', 'remove']);
+    // A report arriving afterwards changes nothing.
+    mockPlayers[0].isLoaded = true;
+    mockPlayers[0].report({ isLoaded: true });
+  });
+
   it('is not loaded by a status report before the player has data', async () => {
     const settled = jest.fn();
     audioPlayer.load(URL).then(settled, settled);
