@@ -1,6 +1,7 @@
 import { setUpAudioMode } from '../platform/audioMode';
 import { installUncaughtErrorHandler } from '../platform/errorHandler';
 import { launchScreen } from '../platform/launchScreen';
+import { applyPageStyle } from '../platform/pageStyle';
 import { startCodeUpdates } from '../platform/updates';
 import { AnalyticsService } from '../services/AnalyticsService';
 import { setDateLanguage } from '../utils/dates';
@@ -14,6 +15,7 @@ export function setUpApp(): void {
   if (done) return;
   done = true;
   launchScreen.keep();
+  applyPageStyle();
   setUpAudioMode().catch((error) => debugLog.error('[App] Audio set-up failed', error));
   setDateLanguage(LANGUAGE);
   installUncaughtErrorHandler((error) => AnalyticsService.logError(error));

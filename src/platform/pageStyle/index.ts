@@ -1,0 +1,2 @@
+/** Phones draw pictures natively: there is no page to style. */
+export function applyPageStyle(): void {}
