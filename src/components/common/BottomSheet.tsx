@@ -13,6 +13,7 @@ import {
 import { LocalizedStrings } from '../../strings';
 import { palette } from '../../theme';
 import { useNativeDriver } from './animation';
+import { Toast } from './Toast';
 
 export interface BottomSheetProps {
   isVisible: boolean;
@@ -39,7 +40,8 @@ const UNMEASURED_HEIGHT = 400;
 
 /**
  * A sheet that slides up from the bottom edge over a backdrop (dimmed unless told otherwise),
- * above everything on screen. Its content is hidden while it moves; it leaves the tree once it has slid out.
+ * above everything on screen, toasts shown while it is open included. Its content is hidden while
+ * it moves; it leaves the tree once it has slid out.
  */
 export function BottomSheet({
   isVisible,
@@ -106,6 +108,8 @@ export function BottomSheet({
         </Animated.View>
       </View>
       {overlay}
+      {/* The sheet's window covers the root's toasts: while it is open, they are drawn here. */}
+      {isVisible ? <Toast layer /> : null}
     </Modal>
   );
 }

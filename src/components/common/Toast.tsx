@@ -5,6 +5,14 @@ import { palette, typography } from '../../theme';
 import { useNativeDriver } from './animation';
 import { Text } from './Text';
 
+interface ToastProps {
+  /**
+   * Set on a host drawn in a window of its own above the root (a sheet's modal window): while it
+   * is mounted, the toasts are drawn there, since the root's host is hidden under that window.
+   */
+  layer?: boolean;
+}
+
 interface ToastState {
   message: string;
   /** When the message was last shown; a new time restarts the cycle even for the same text. */
@@ -16,16 +24,27 @@ const HOLD = 1500;
 const FADE_OUT = 200;
 const GAP_ABOVE_INSET = 12;
 
+const VISIBLE_MS = FADE_IN + HOLD + FADE_OUT;
+
 /**
  * The host of short messages near the bottom edge, visible for about two seconds. The root
  * mounts it once with `Toast.ref`; `Toast.show` reaches it from anywhere.
+ *
+ * A sheet is a window of its own over the root (a native modal on phones, a layer at the end of
+ * the page on the web), so the root's host would be drawn under it. Each open sheet therefore
+ * holds a `layer` host, and a toast goes to the layer opened last, which is the one on top.
  */
-export class Toast extends React.Component<object, ToastState> {
+export class Toast extends React.Component<ToastProps, ToastState> {
   static ref = React.createRef<Toast>();
+  private static layers: Toast[] = [];
 
   /** Shows `text` at once, replacing any toast on screen. Does nothing without a host. */
   static show(text: string): void {
-    Toast.ref.current?.showMessage(text);
+    Toast.topHost()?.showMessage(text);
+  }
+
+  private static topHost(): Toast | null {
+    return Toast.layers[Toast.layers.length - 1] ?? Toast.ref.current;
   }
 
   override state: ToastState = { message: '', showAt: 0 };
@@ -36,7 +55,11 @@ export class Toast extends React.Component<object, ToastState> {
     this.setState({ message, showAt: Date.now() });
   }
 
-  override componentDidUpdate(_: object, previous: ToastState): void {
+  override componentDidMount(): void {
+    if (this.props.layer) Toast.layers.push(this);
+  }
+
+  override componentDidUpdate(_: ToastProps, previous: ToastState): void {
     if (previous.message === this.state.message && previous.showAt === this.state.showAt) return;
     this.cycle?.stop();
     this.opacity.setValue(0);
@@ -50,6 +73,12 @@ export class Toast extends React.Component<object, ToastState> {
 
   override componentWillUnmount(): void {
     this.cycle?.stop();
+    if (!this.props.layer) return;
+    Toast.layers = Toast.layers.filter((host) => host !== this);
+    // A sheet that closes while its toast is up (or just after it was asked for, as a sheet
+    // that makes way for a notice does) hands the message to the host now on top.
+    const { message, showAt } = this.state;
+    if (message && Date.now() - showAt < VISIBLE_MS) Toast.topHost()?.showMessage(message);
   }
 
   override render() {
