@@ -51,8 +51,12 @@ export class Toast extends React.Component<ToastProps, ToastState> {
   private opacity = new Animated.Value(0);
   private cycle: Animated.CompositeAnimation | null = null;
 
+  /** The last message asked for, kept apart from the state, which may not be committed yet. */
+  private asked = { message: '', at: 0 };
+
   showMessage(message: string): void {
-    this.setState({ message, showAt: Date.now() });
+    this.asked = { message, at: Date.now() };
+    this.setState({ message, showAt: this.asked.at });
   }
 
   override componentDidMount(): void {
@@ -77,8 +81,8 @@ export class Toast extends React.Component<ToastProps, ToastState> {
     Toast.layers = Toast.layers.filter((host) => host !== this);
     // A sheet that closes while its toast is up (or just after it was asked for, as a sheet
     // that makes way for a notice does) hands the message to the host now on top.
-    const { message, showAt } = this.state;
-    if (message && Date.now() - showAt < VISIBLE_MS) Toast.topHost()?.showMessage(message);
+    const { message, at } = this.asked;
+    if (message && Date.now() - at < VISIBLE_MS) Toast.topHost()?.showMessage(message);
   }
 
   override render() {

@@ -34,7 +34,7 @@ export function ReferralCoinItem() {
     AnalyticsService.logEvent('show_referral_dialog');
     try {
       if ((await shared) === 'copied') {
-        // Toasts are drawn under the sheets, so the sheet makes way for the notice.
+        // The sheet makes way for the notice, which then stands over the screen it was opened from.
         await hideCoinSheet().catch((error: unknown) =>
           debugLog.error('[Referral] Could not hide the coin sheet', error),
         );

@@ -60,12 +60,22 @@ describe('Toast over the sheets', () => {
     expect(hostTexts()).toEqual(['Saved']);
   });
 
-  it('hands a toast still up to the host below when its sheet closes', () => {
+  it.each([
+    ['while its toast is up', false],
+    // As a sheet that makes way for a notice does: the toast's state is not committed yet.
+    ['in the same update that asked for the toast', true],
+  ])('hands the toast to the host below when its sheet closes %s', (_, sameUpdate) => {
     const view = render(<Screen open={['first']} />);
     advance(SLIDE_IN_MS);
-    // Asked for just before the sheet makes way for it, as a sheet closing for a notice does.
-    act(() => Toast.show('Link copied'));
-    view.rerender(<Screen open={[]} />);
+    if (sameUpdate) {
+      act(() => {
+        Toast.show('Link copied');
+        view.rerender(<Screen open={[]} />);
+      });
+    } else {
+      act(() => Toast.show('Link copied'));
+      view.rerender(<Screen open={[]} />);
+    }
     expect(hostTexts()[0]).toBe('Link copied');
     advance(250);
     expect(screen.getAllByTestId('toast')[0].props.style.opacity).toBe(1);
