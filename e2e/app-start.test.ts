@@ -143,5 +143,18 @@ describe('app start', () => {
       await page.getByTestId('app-root').waitFor({ timeout: 30_000 });
       assert.equal(await page.getByTestId('app-client-error').count(), 0);
     });
+
+    it('writes relative times in Korean', async () => {
+      // A page of its own: the one above breaks its storage at every load.
+      const page = await browser.context.newPage();
+      try {
+        await page.goto(koreanApp.url);
+        const age = page.getByTestId('story-publisher-age').first();
+        await age.waitFor({ timeout: 30_000 });
+        assert.match(await age.innerText(), /전$/);
+      } finally {
+        await page.close();
+      }
+    });
   });
 });

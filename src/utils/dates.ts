@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
-import 'dayjs/locale/ko';
+import koreanLocale from 'dayjs/locale/ko';
 
 export type Instant = Date | number | string;
 
@@ -24,6 +24,9 @@ const RELATIVE_TIME_THRESHOLDS = [
 ];
 
 dayjs.extend(relativeTime, { thresholds: RELATIVE_TIME_THRESHOLDS, rounding: Math.round });
+// Registered by value: the web build's tree shaking drops a bare `import 'dayjs/locale/ko'`,
+// which left every relative time of a Korean build in English.
+dayjs.locale(koreanLocale, undefined, true);
 
 let dateLanguage = 'en';
 
