@@ -150,6 +150,22 @@ describe('story creation', { timeout: 240_000 }, () => {
     assert.equal(await input.inputValue(), '');
   });
 
+  it('keeps a tag wider than the screen on the screen, wrapped, and it still removes itself', async () => {
+    const { page } = author;
+    await page.getByTestId('create-story-tag-input').click();
+    await page.keyboard.type(`${'w'.repeat(40)} `);
+    const tag = page.getByTestId('create-story-tag-2');
+    await tag.waitFor({ timeout: 5_000 });
+    const box = await tag.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    assert.ok(
+      box && box.x >= 0 && box.x + box.width <= width,
+      `tag drawn at ${JSON.stringify(box)}`,
+    );
+    await tag.click();
+    await tag.waitFor({ state: 'detached', timeout: 5_000 });
+  });
+
   it('refuses to finish under 3 seconds with the toast, finishes at about 5, and plays it back', async () => {
     const { page } = author;
     assert.equal(await isEnabled(page, 'record-send'), false, 'send before any recording');

@@ -45,6 +45,7 @@ export function CreateStoryTags({ updateTags }: CreateStoryTagsProps) {
             key={index}
             testID={`create-story-tag-${index}`}
             onPress={() => removeAt(index)}
+            buttonStyle={styles.tagButton}
             style={styles.tag}
           >
             <Text style={styles.tagText}>{`#${tag}`}</Text>
@@ -71,8 +72,10 @@ export function CreateStoryTags({ updateTags }: CreateStoryTagsProps) {
 const styles = StyleSheet.create({
   area: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  // A tag longer than the row wraps inside it instead of running off both edges.
+  tagButton: { maxWidth: '100%' },
   tag: { paddingHorizontal: 6, paddingVertical: 4 },
-  tagText: { ...typography.heading1, color: palette.white.default },
+  tagText: { ...typography.heading1, color: palette.white.default, textAlign: 'center' },
   input: {
     // Positioned like the views around it, so it is drawn above the touch area behind it.
     position: 'relative',
