@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { get as httpGet, request } from 'node:http';
+import { request } from 'node:http';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,23 +42,27 @@ function rawRequest(
 
 const BIG_BUNDLE = 'console.log("a line of the app");\n'.repeat(400);
 
-/** GET with exactly the headers given (fetch would add and undo its own Accept-Encoding). */
+/** GET, or a POST of `body`, with exactly the headers given (fetch adds and undoes its own Accept-Encoding). */
 function rawGet(
   url: string,
   headers: Record<string, string>,
+  body?: string,
 ): Promise<{
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: Buffer;
 }> {
   return new Promise((resolve, reject) => {
-    httpGet(url, { headers }, (res) => {
+    const method = body === undefined ? 'GET' : 'POST';
+    const req = request(url, { method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
         resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
       );
-    }).on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
   });
 }
 
@@ -382,6 +386,40 @@ describe('identity, web app, links, telemetry and pages', () => {
         'If-None-Match': byCoding.get('br') ?? '',
       });
       assert.equal(again.status, 304);
+    });
+
+    it('compresses large GraphQL answers for clients that take it, and only those', async () => {
+      const feed = JSON.stringify({
+        operationName: 'fetchMainStoryFeed',
+        query: 'query fetchMainStoryFeed { mainStoryFeed { stories { id cover tags } cursor } }',
+      });
+      const small = JSON.stringify({ query: '{ profile { id } }' });
+      const cases: [string, string | undefined, string][] = [
+        [feed, 'gzip, deflate, br', 'br'],
+        [feed, 'gzip', 'gzip'],
+        [feed, undefined, 'none'],
+        [small, 'gzip, deflate, br', 'none'],
+      ];
+      const decode: Record<string, (bytes: Buffer) => Buffer> = {
+        br: brotliDecompressSync,
+        gzip: gunzipSync,
+        none: (bytes) => bytes,
+      };
+      for (const [body, accept, expected] of cases) {
+        const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+        if (accept) headers['Accept-Encoding'] = accept;
+        const answer = await rawGet(`${server.url}/graphql?language=en`, headers, body);
+        const label = `${accept} ${body.length}`;
+        assert.equal(answer.status, 200, label);
+        assert.equal(answer.headers['content-encoding'] ?? 'none', expected, label);
+        assert.equal(answer.headers.vary, 'Accept-Encoding', label);
+        assert.equal(Number(answer.headers['content-length']), answer.body.length, label);
+        const data = JSON.parse(decode[expected](answer.body).toString()).data;
+        assert.ok(
+          body === small ? 'profile' in data : data.mainStoryFeed.stories.length > 0,
+          label,
+        );
+      }
     });
 
     it('answers / with a hint when the web app is not built', async () => {

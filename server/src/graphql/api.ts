@@ -221,11 +221,11 @@ export function createGraphqlHandler(options: ApiOptions) {
       const answers: Answer[] = [];
       // In order: a batch's mutations run one after another, as they were sent.
       for (const item of payload) answers.push(await runOperation(item, run));
-      return sendJson(res, 200, answers);
+      return sendJson(res, 200, answers, req);
     }
     // A single request that can't be run at all is a bad request, as other GraphQL servers answer.
     const malformed = shapeError(payload, texts);
     if (malformed) return sendJson(res, 400, failure(malformed));
-    return sendJson(res, 200, await runOperation(payload, run));
+    return sendJson(res, 200, await runOperation(payload, run), req);
   };
 }

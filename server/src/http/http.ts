@@ -1,4 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+
+import { chooseCoding, type Coding } from './encoding';
 
 /** A refusal with its HTTP status and a short text for the caller. */
 export class HttpError extends Error {
@@ -19,14 +22,49 @@ export interface Endpoint {
   handle(req: IncomingMessage, res: ServerResponse, url: URL, base: string): Promise<boolean>;
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
+/** Below this an answer is sent as it is: compressing it would save less than it costs. */
+const COMPRESS_FROM_BYTES = 1024;
+
+const compressors: Record<Coding, (bytes: Buffer) => Buffer> = {
+  // A middle quality: answers are made per request, so speed matters more than the last bytes.
+  br: (bytes) =>
+    brotliCompressSync(bytes, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  gzip: (bytes) => gzipSync(bytes, { level: 6 }),
+};
+
+/**
+ * Answers JSON. Given the request, a large answer goes compressed in the coding the client
+ * takes (feeds of stories and messages are mostly repeated keys and addresses).
+ */
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  req?: IncomingMessage,
+): void {
+  const text = Buffer.from(JSON.stringify(body));
+  const headers: Record<string, string | number> = {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
-  });
-  res.end(text);
+  };
+  let bytes: Buffer = text;
+  if (req) {
+    headers.Vary = 'Accept-Encoding';
+    const coding =
+      text.length >= COMPRESS_FROM_BYTES ? chooseCoding(req.headers, () => true) : null;
+    if (coding) {
+      bytes = compressors[coding](text);
+      headers['Content-Encoding'] = coding;
+    }
+  }
+  headers['Content-Length'] = bytes.length;
+  res.writeHead(status, headers);
+  res.end(bytes);
 }
 
 export function sendError(res: ServerResponse, error: HttpError): void {
