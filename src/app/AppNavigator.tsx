@@ -13,8 +13,10 @@ import { Picture } from '../components/common/Picture';
 import { BottomTabBar } from '../containers/navigation/BottomTabBar';
 import { HomeScreen } from '../screens/HomeScreen';
 import { palette } from '../theme';
+import { useShowModal } from '../containers/common/useShowModal';
 import { documentTitle } from './documentTitle';
 import { linking } from './linking';
+import { guardPrivateAddress } from './privateAddress';
 import {
   ChattingScreen,
   CreateStoryScreen,
@@ -122,9 +124,11 @@ function MainStackScreens() {
  */
 export function AppNavigator() {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const showModal = useShowModal();
   const onReady = useCallback(() => {
     NavigationService.setTopLevelNavigator(navigationRef);
-  }, [navigationRef]);
+    guardPrivateAddress(navigationRef, (target) => showModal('Auth', target));
+  }, [navigationRef, showModal]);
   useEffect(() => () => NavigationService.setTopLevelNavigator(null), []);
 
   return (

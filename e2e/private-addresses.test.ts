@@ -1,0 +1,64 @@
+// A private screen's address opened by someone signed out (a reload after signing out, a
+// bookmark): the home feed with the sign-in sheet, never a failure that a Refresh can't mend.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
+import { skipTutorials } from './helpers';
+
+const TIMEOUT = 30_000;
+
+describe('private addresses signed out', { timeout: 180_000 }, () => {
+  let app: RunningApp;
+  let browser: OpenBrowser;
+
+  before(async () => {
+    app = await startApp();
+    browser = await openBrowser();
+    await skipTutorials(browser.page);
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  for (const path of ['/chatting', '/profile', '/edit-profile', '/message/any-chatting']) {
+    it(`${path} shows the home feed with the sign-in sheet`, async () => {
+      const { page } = browser;
+      await page.goto(new URL(path, app.url).href);
+      await page.getByTestId('auth-modal').waitFor({ timeout: TIMEOUT });
+      await page.getByTestId('screen-home').waitFor({ timeout: TIMEOUT });
+      assert.equal(await page.getByTestId('error-view').count(), 0);
+      assert.equal(new URL(page.url()).pathname, '/');
+    });
+  }
+
+  it('signing in from the sheet a private tab asked for opens that tab', async () => {
+    const { page } = browser;
+    await page.goto(new URL('/chatting', app.url).href);
+    await page.getByTestId('auth-modal').waitFor({ timeout: TIMEOUT });
+    const popupOpened = page.waitForEvent('popup', { timeout: TIMEOUT });
+    await page.getByTestId('auth-google').click();
+    const popup = await popupOpened;
+    await popup.getByTestId('identity-email').fill(`address-${Date.now()}@example.com`);
+    await popup.getByTestId('identity-name').fill('Address Reader');
+    await popup.getByTestId('identity-continue').click();
+    await page.getByTestId('auth-modal').waitFor({ state: 'detached', timeout: TIMEOUT });
+    await page.waitForURL(/\/chatting$/, { timeout: TIMEOUT });
+  });
+
+  it('a signed-in reload of a private address stays on it', async () => {
+    const { page } = browser;
+    await page.goto(new URL('/profile', app.url).href);
+    await page.getByTestId('screen-profile').waitFor({ timeout: TIMEOUT });
+    await page.waitForTimeout(1_000);
+    assert.equal(new URL(page.url()).pathname, '/profile');
+    assert.equal(await page.getByTestId('auth-modal').count(), 0);
+  });
+
+  it('raised no page errors', () => {
+    assert.deepEqual(
+      browser.errors.filter((error) => error.startsWith('pageerror')),
+      [],
+    );
+  });
+});
