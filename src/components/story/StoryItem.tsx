@@ -71,9 +71,12 @@ const styles = StyleSheet.create({
     paddingBottom: SCREEN_HEIGHT * 0.15,
     paddingHorizontal: 32,
   },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  // Both bounded by the screen: a tag longer than a line wraps instead of running off both edges.
+  tags: { maxWidth: '100%', flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   tag: {
     ...typography.heading1,
+    maxWidth: '100%',
+    textAlign: 'center',
     color: palette.white.default,
     marginHorizontal: 4,
     marginVertical: 2,
