@@ -44,16 +44,26 @@ describe('private addresses signed out', { timeout: 180_000 }, () => {
     await popup.getByTestId('identity-continue').click();
     await page.getByTestId('auth-modal').waitFor({ state: 'detached', timeout: TIMEOUT });
     await page.waitForURL(/\/chatting$/, { timeout: TIMEOUT });
+    await page.getByTestId('screen-chatting').waitFor({ timeout: TIMEOUT });
+    assert.equal(await page.getByTestId('error-view').count(), 0);
   });
 
-  it('a signed-in reload of a private address stays on it', async () => {
-    const { page } = browser;
-    await page.goto(new URL('/profile', app.url).href);
-    await page.getByTestId('screen-profile').waitFor({ timeout: TIMEOUT });
-    await page.waitForTimeout(1_000);
-    assert.equal(new URL(page.url()).pathname, '/profile');
-    assert.equal(await page.getByTestId('auth-modal').count(), 0);
-  });
+  for (const [path, testID] of [
+    ['/chatting', 'screen-chatting'],
+    ['/profile', 'screen-profile'],
+    ['/edit-profile', 'screen-edit-profile'],
+  ]) {
+    it(`a signed-in reload of ${path} stays on it`, async () => {
+      const { page } = browser;
+      await page.goto(new URL(path, app.url).href);
+      await page.getByTestId(testID).waitFor({ timeout: TIMEOUT });
+      // The profile fetch settles after the screen is drawn; the address must outlast it.
+      await page.waitForTimeout(1_500);
+      assert.equal(new URL(page.url()).pathname, path);
+      assert.equal(await page.getByTestId('auth-modal').count(), 0);
+      assert.equal(await page.getByTestId(testID).isVisible(), true);
+    });
+  }
 
   it('raised no page errors', () => {
     assert.deepEqual(

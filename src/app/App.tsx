@@ -18,11 +18,11 @@ export default function App() {
   const { client, error, retry } = useClient();
   const user = useSignedInUser();
   useAppState(syncNotifications);
-  useProfileFetch(client, user?.uid ?? null);
+  const profileSettled = useProfileFetch(client, user?.uid ?? null);
 
   if (error) return <ClientErrorView message={error.message} onRetry={retry} />;
   if (!client) return <View testID="app-waiting" style={styles.blank} />;
-  return <AppContent client={client} />;
+  return <AppContent client={client} profileSettled={profileSettled} />;
 }
 
 const styles = StyleSheet.create({

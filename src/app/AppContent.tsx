@@ -33,7 +33,14 @@ function whenIdle(work: () => void): void {
 }
 
 /** The app once its client exists: navigation, then the global overlays, each over the last. */
-export function AppContent({ client }: { client: EchoraClient }) {
+export function AppContent({
+  client,
+  profileSettled,
+}: {
+  client: EchoraClient;
+  /** Whether the first profile fetch has settled, so that no profile means signed out. */
+  profileSettled: boolean;
+}) {
   const pushNotification = useRef<PushNotificationHandle>(null);
   // The other screens' code loads once the feed is drawn, so that a first visit doesn't wait.
   useEffect(() => afterFirstScreen(() => whenIdle(() => void preloadLaterScreens())), []);
@@ -48,7 +55,7 @@ export function AppContent({ client }: { client: EchoraClient }) {
         {/* Light content, drawn over the app, which reaches under the status bar. */}
         <StatusBar style="light" />
         <ApolloProvider client={client}>
-          <AppNavigator />
+          <AppNavigator profileSettled={profileSettled} />
           <Portal ref={Portal.ref} />
           <Toast ref={Toast.ref} />
           <PushNotification ref={pushNotification} onOpen={openNotification} />

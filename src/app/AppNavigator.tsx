@@ -16,7 +16,7 @@ import { palette } from '../theme';
 import { useShowModal } from '../containers/common/useShowModal';
 import { documentTitle } from './documentTitle';
 import { linking } from './linking';
-import { guardPrivateAddress } from './privateAddress';
+import { usePrivateAddressGuard } from './privateAddress';
 import {
   ChattingScreen,
   CreateStoryScreen,
@@ -122,13 +122,17 @@ function MainStackScreens() {
  * The navigation container and the route tree: a modal stack over the main card stack, whose
  * first screen holds the bottom tabs.
  */
-export function AppNavigator() {
+export function AppNavigator({ profileSettled }: { profileSettled: boolean }) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const showModal = useShowModal();
+  const guard = usePrivateAddressGuard(navigationRef, profileSettled, (target) =>
+    showModal('Auth', target),
+  );
+  const { onReady: guardOnReady } = guard;
   const onReady = useCallback(() => {
     NavigationService.setTopLevelNavigator(navigationRef);
-    guardPrivateAddress(navigationRef, (target) => showModal('Auth', target));
-  }, [navigationRef, showModal]);
+    guardOnReady();
+  }, [navigationRef, guardOnReady]);
   useEffect(() => () => NavigationService.setTopLevelNavigator(null), []);
 
   return (
@@ -138,6 +142,7 @@ export function AppNavigator() {
       linking={linking}
       documentTitle={documentTitle}
       onReady={onReady}
+      onStateChange={guard.onStateChange}
     >
       <RootStack.Navigator
         initialRouteName="MainStack"

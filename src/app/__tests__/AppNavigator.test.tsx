@@ -62,17 +62,19 @@ const METRICS = {
   insets: { top: 20, left: 0, right: 0, bottom: 34 },
 };
 
-async function renderApp(profile: Profile | null) {
+async function renderApp(profile: Profile | null, profileSettled = true) {
   const { client, showModal } = makeClient(profile);
-  render(
+  const tree = (settled: boolean) => (
     <SafeAreaProvider initialMetrics={METRICS}>
       <ApolloProvider client={client}>
-        <AppNavigator />
+        <AppNavigator profileSettled={settled} />
       </ApolloProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+  const { rerender } = render(tree(profileSettled));
   await screen.findByTestId('screen-home');
-  return { client, showModal };
+  const settle = () => rerender(tree(true));
+  return { client, showModal, settle };
 }
 
 function focusedTab(): string | undefined {
@@ -214,5 +216,48 @@ describe('web page screen', () => {
     fireEvent.press(screen.getByTestId('webview-close'));
     await act(async () => undefined);
     expect(focusedTab()).toBe('home');
+  });
+});
+
+describe('private screens', () => {
+  const authShown = (showModal: jest.Mock) =>
+    showModal.mock.calls.filter(([, variables]) => variables.id === 'Auth').map(([, v]) => v);
+
+  it.each([
+    ['Chatting', {}, 'screen-chatting', { id: 'Auth', params: '{"tab":"Chatting"}' }],
+    ['Profile', {}, 'screen-profile', { id: 'Auth', params: '{"tab":"Profile"}' }],
+    ['Message', { chattingId: 'c1' }, 'screen-message', { id: 'Auth' }],
+    ['EditProfile', {}, 'screen-edit-profile', { id: 'Auth' }],
+  ])(
+    'signed out, %s waits for the first profile fetch, then gives way to home and the sign-in sheet',
+    async (route, params, testID, auth) => {
+      const { showModal, settle } = await renderApp(null, false);
+      act(() => NavigationService.navigate(route, params));
+      expect(await screen.findByTestId(testID)).toBeTruthy();
+      // No profile before the first fetch settles is not yet a signed-out user.
+      expect(authShown(showModal)).toEqual([]);
+      settle();
+      await waitFor(() => expect(authShown(showModal)).toEqual([auth]));
+      expect(focusedTab()).toBe('home');
+      await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull(), { timeout: 5000 });
+    },
+  );
+
+  it('signed in keeps the private screen once the fetch has settled', async () => {
+    const { showModal, settle } = await renderApp(PROFILE, false);
+    act(() => NavigationService.navigate('Chatting'));
+    await screen.findByTestId('screen-chatting');
+    settle();
+    act(() => NavigationService.navigate('Message', { chattingId: 'c1' }));
+    expect(await screen.findByTestId('screen-message')).toBeTruthy();
+    expect(authShown(showModal)).toEqual([]);
+  });
+
+  it('signed out leaves the public screens alone', async () => {
+    const { showModal } = await renderApp(null);
+    act(() => NavigationService.navigate('TagStory', { tagId: 't1' }));
+    act(() => NavigationService.navigate('CreateStory'));
+    await screen.findByTestId('screen-create-story');
+    expect(authShown(showModal)).toEqual([]);
   });
 });
