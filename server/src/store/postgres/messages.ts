@@ -12,50 +12,13 @@ import {
   type TransactionRecord,
 } from '../records';
 import type { MessagesRepository } from '../repositories';
+import { MESSAGE_SELECT, messageRecord, type MessageRow } from '../rows';
 import { decodeCursor, pageCursor } from '../rules';
 import { addAudio } from './audio';
 import { chattingRecord, chattingRow, ownChatting, type ChattingRow } from './chattingRows';
 import { charge } from './coins';
 import type { PgDb, Sql } from './database';
 import { requireProfile, requireUser } from './users';
-
-interface MessageRow {
-  seq: number;
-  id: string;
-  chatting_id: string;
-  sender_id: string;
-  sender_name: string;
-  recipient_id: string;
-  audio_id: string;
-  audio_ref: string;
-  duration: number;
-  paid: number;
-  purchased: number;
-  read_at: number | null;
-  created_at: number;
-}
-
-const MESSAGE_SELECT = `
-  SELECT m.seq, m.id, m.chatting_id, m.sender_id, u.name AS sender_name, m.recipient_id,
-         a.id AS audio_id, a.ref AS audio_ref, a.duration, m.paid, m.purchased,
-         m.read_at, m.created_at
-  FROM messages m
-  JOIN users u ON u.id = m.sender_id
-  JOIN audios a ON a.id = m.audio_id`;
-
-/** A message as its viewer sees it: the address only when the viewer may hear it. */
-function messageRecord(viewerId: string, row: MessageRow): MessageRecord {
-  const playable = row.sender_id === viewerId || row.paid === 1 || row.purchased === 1;
-  return {
-    id: row.id,
-    chattingId: row.chatting_id,
-    audio: { id: row.audio_id, ref: playable ? row.audio_ref : null, duration: row.duration },
-    user: { id: row.sender_id, name: row.sender_name },
-    recipientId: row.recipient_id,
-    readAt: row.read_at,
-    createdAt: row.created_at,
-  };
-}
 
 /** A message of a chatting; `lock` holds its row until the transaction ends. */
 async function messageRow(

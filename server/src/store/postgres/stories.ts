@@ -9,47 +9,12 @@ import {
   type StoryRecord,
 } from '../records';
 import type { StoriesRepository } from '../repositories';
-import { cleanTagId, cleanTags, decodeCursor, pageCursor } from '../rules';
+import { STORY_SELECT, storyPage, type StoryRow } from '../rows';
+import { cleanTagId, cleanTags, decodeCursor } from '../rules';
 import { addAudio } from './audio';
 import type { PgDb, Sql } from './database';
 import { countTags } from './tags';
 import { requireUser } from './users';
-
-interface StoryRow {
-  seq: number;
-  id: string;
-  cover_ref: string;
-  tags_json: string;
-  created_at: number;
-  user_id: string;
-  user_name: string;
-  user_photo: string | null;
-  audio_id: string;
-  audio_ref: string;
-  duration: number;
-}
-
-const STORY_SELECT = `
-  SELECT s.seq, s.id, s.cover_ref, s.tags_json, s.created_at,
-         u.id AS user_id, u.name AS user_name, u.photo_ref AS user_photo,
-         a.id AS audio_id, a.ref AS audio_ref, a.duration
-  FROM stories s
-  JOIN users u ON u.id = s.user_id
-  JOIN audios a ON a.id = s.audio_id`;
-
-function storyPage(rows: StoryRow[], cursor: unknown): Page<StoryRecord> {
-  return {
-    items: rows.map((row) => ({
-      id: row.id,
-      coverRef: row.cover_ref,
-      tags: JSON.parse(row.tags_json) as string[],
-      user: { id: row.user_id, name: row.user_name, photoRef: row.user_photo },
-      audio: { id: row.audio_id, ref: row.audio_ref, duration: row.duration },
-      createdAt: row.created_at,
-    })),
-    cursor: pageCursor(rows, cursor),
-  };
-}
 
 /** A story that is not deleted. */
 export async function liveStory(

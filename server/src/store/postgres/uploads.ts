@@ -1,17 +1,7 @@
 import type { UploadRecord } from '../records';
 import type { UploadsRepository } from '../repositories';
+import { uploadRecord, type UploadRow } from '../rows';
 import type { PgDb, Sql } from './database';
-
-interface UploadRow {
-  path: string;
-  owner_id: string;
-  content_type: string;
-  size: number;
-  sha256: string;
-  download_token: string;
-  created_at: number;
-  duration_ms: number | null;
-}
 
 export async function readUpload(sql: Sql, path: string): Promise<UploadRecord | null> {
   const row = await sql.row<UploadRow>(
@@ -19,17 +9,7 @@ export async function readUpload(sql: Sql, path: string): Promise<UploadRecord |
      FROM uploads WHERE path = $1`,
     [path],
   );
-  if (!row) return null;
-  return {
-    path: row.path,
-    ownerId: row.owner_id,
-    contentType: row.content_type,
-    size: row.size,
-    sha256: row.sha256,
-    downloadToken: row.download_token,
-    createdAt: row.created_at,
-    durationMs: row.duration_ms,
-  };
+  return row ? uploadRecord(row) : null;
 }
 
 export class PgUploads implements UploadsRepository {

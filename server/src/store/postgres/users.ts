@@ -1,22 +1,10 @@
 import { StoreError } from '../errors';
 import { MAX_NAME_LENGTH, REFERRAL_COINS, SIGN_UP_COINS, type ProfileRecord } from '../records';
 import type { UsersRepository } from '../repositories';
+import type { UserRow } from '../rows';
 import { cleanGender, cleanName, generatedName } from '../rules';
 import { addTransaction } from './coins';
 import type { PgDb, Sql } from './database';
-
-export interface UserRow {
-  id: string;
-  email: string;
-  name: string;
-  photo_ref: string | null;
-  gender: string | null;
-  coin: number;
-  free_coin_at: number;
-  badge_count: number;
-  language: string;
-  updated_at: number;
-}
 
 const USER_SELECT = `SELECT id, email, name, photo_ref, gender, coin, free_coin_at, badge_count,
   language, updated_at FROM users WHERE id = $1`;

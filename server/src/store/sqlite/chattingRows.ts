@@ -1,7 +1,8 @@
 import { StoreError } from '../errors';
 import type { ChattingRecord } from '../records';
 import type { SqliteDb } from './database';
-import { userRow, type UserRow } from './users';
+import type { UserRow } from '../rows';
+import { userRow } from './users';
 
 /** A chatting as stored: its two users in id order, and its place in the feeds. */
 export interface ChattingRow {

@@ -1,17 +1,7 @@
 import type { UploadRecord } from '../records';
 import type { UploadsRepository } from '../repositories';
+import { uploadRecord, type UploadRow } from '../rows';
 import type { SqliteDb } from './database';
-
-interface UploadRow {
-  path: string;
-  owner_id: string;
-  content_type: string;
-  size: number;
-  sha256: string;
-  download_token: string;
-  created_at: number;
-  duration_ms: number | null;
-}
 
 export function readUpload(db: SqliteDb, path: string): UploadRecord | null {
   const row = db
@@ -20,17 +10,7 @@ export function readUpload(db: SqliteDb, path: string): UploadRecord | null {
        FROM uploads WHERE path = ?`,
     )
     .get(path) as UploadRow | undefined;
-  if (!row) return null;
-  return {
-    path: row.path,
-    ownerId: row.owner_id,
-    contentType: row.content_type,
-    size: row.size,
-    sha256: row.sha256,
-    downloadToken: row.download_token,
-    createdAt: row.created_at,
-    durationMs: row.duration_ms,
-  };
+  return row ? uploadRecord(row) : null;
 }
 
 export class SqliteUploads implements UploadsRepository {
