@@ -2,10 +2,10 @@
 // the chatting screen, the coin sheet from its Charge button with the account's coin history,
 // and the header countdown of a message screen opening the sheet over that screen.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
-import { eventually, signInFromChattingTab, skipTutorials } from './helpers';
+import { appInBrowser } from './harness';
+import { eventually, signInFromChattingTab } from './helpers';
 
 const TIMEOUT = 30_000;
 const SORA = 'sora@demo.echora';
@@ -38,22 +38,11 @@ const countdownOf = (text: string) => {
 };
 
 describe('coins', () => {
-  let app: RunningApp;
-  let browser: OpenBrowser;
-
-  before(async () => {
-    app = await startApp();
-    browser = await openBrowser();
-    await skipTutorials(browser.page);
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const session = appInBrowser();
 
   it('counts the free coin down on the chatting screen', async () => {
-    const { page } = browser;
-    await page.goto(app.url);
+    const { page } = session.browser;
+    await page.goto(session.app.url);
     await page.getByTestId('app-root').waitFor({ timeout: TIMEOUT });
     await signInFromChattingTab(page, { email: SORA });
 
@@ -73,7 +62,7 @@ describe('coins', () => {
   });
 
   it('opens the coin sheet from Charge, and its History tab lists the coin history', async () => {
-    const { page } = browser;
+    const { page } = session.browser;
     const answers = recordHistoryAnswers(page);
     await page.getByTestId('coin-charge').click();
     await page.getByTestId('coin-modal').waitFor({ timeout: TIMEOUT });
@@ -101,7 +90,7 @@ describe('coins', () => {
   });
 
   it('opens the sheet from the header countdown of a message screen', async () => {
-    const { page } = browser;
+    const { page } = session.browser;
     await page.locator('[data-testid^="chatting-item-"]').first().click();
     await page.getByTestId('screen-message').waitFor({ timeout: TIMEOUT });
     const timer = page.getByTestId('compact-free-coin-timer');

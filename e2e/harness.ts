@@ -5,7 +5,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { skipTutorials } from './helpers';
 
 const root = join(__dirname, '..');
 const distDir = join(root, 'dist');
@@ -130,6 +132,42 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<OpenBro
     errors,
     async close() {
       await browser.close();
+    },
+  };
+}
+
+/** The app and the browser of one group of journeys, there from its `before` to its `after`. */
+export interface AppInBrowser {
+  readonly app: RunningApp;
+  readonly browser: OpenBrowser;
+}
+
+/**
+ * For the journeys of one `describe`: starts the app and opens one phone-sized browser with the
+ * first-time tutorials set aside before them, and closes both after them.
+ */
+export function appInBrowser(): AppInBrowser {
+  let app: RunningApp | undefined;
+  let browser: OpenBrowser | undefined;
+  before(async () => {
+    app = await startApp();
+    browser = await openBrowser();
+    await skipTutorials(browser.page);
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The app is not started yet: use it inside a test.');
+    return value;
+  };
+  return {
+    get app() {
+      return started(app);
+    },
+    get browser() {
+      return started(browser);
     },
   };
 }

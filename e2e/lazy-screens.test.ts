@@ -2,10 +2,10 @@
 // once, and the screens loaded on demand open on a first visit, after a reload, and after their
 // script failed to arrive once.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
-import { eventually, recordOperations, skipTutorials } from './helpers';
+import { appInBrowser } from './harness';
+import { eventually, recordOperations } from './helpers';
 
 /** The scripts of the screens that are loaded on demand. */
 const LATER_SCRIPT =
@@ -37,24 +37,13 @@ function recordScripts(page: Page): { url: string; afterCover: boolean }[] {
 }
 
 describe('lazy screens', () => {
-  let app: RunningApp;
-  let browser: OpenBrowser;
-
-  before(async () => {
-    app = await startApp();
-    browser = await openBrowser();
-    await skipTutorials(browser.page);
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const session = appInBrowser();
 
   it('starts with the feed code only, asks for the feed once, then preloads the other screens', async () => {
-    const { page } = browser;
+    const { page } = session.browser;
     const scripts = recordScripts(page);
     const operations = recordOperations(page);
-    await page.goto(app.url);
+    await page.goto(session.app.url);
     await page.getByTestId('story-item-0').waitFor({ timeout: 30_000 });
     await eventually(
       () => scripts.some((script) => LATER_SCRIPT.test(script.url)),
@@ -72,8 +61,8 @@ describe('lazy screens', () => {
   });
 
   it('opens a screen on its first visit and after a reload on its address', async () => {
-    const { page } = browser;
-    await page.goto(app.url);
+    const { page } = session.browser;
+    await page.goto(session.app.url);
     await page.getByTestId('screen-home').waitFor({ timeout: 30_000 });
     await page.getByTestId('tab-search').click();
     await page.getByTestId('screen-search').waitFor({ timeout: 10_000 });
@@ -82,7 +71,7 @@ describe('lazy screens', () => {
   });
 
   it('offers a retry when a screen script fails to arrive, and opens the screen on retry', async () => {
-    const { page } = browser;
+    const { page } = session.browser;
     let refused = 0;
     await page.route(/SearchScreen-[0-9a-f]+\.js$/, async (route) => {
       if (refused === 0) {
@@ -93,7 +82,7 @@ describe('lazy screens', () => {
       }
     });
     try {
-      await page.goto(`${app.url}/search`);
+      await page.goto(`${session.app.url}/search`);
       await page.getByTestId('error-view-refresh').waitFor({ timeout: 30_000 });
       await page.getByTestId('error-view-refresh').click();
       await page.getByTestId('screen-search').waitFor({ timeout: 10_000 });

@@ -1,30 +1,18 @@
 // A private screen's address opened by someone signed out (a reload after signing out, a
 // bookmark): the home feed with the sign-in sheet, never a failure that a Refresh can't mend.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
-import { skipTutorials } from './helpers';
+import { describe, it } from 'node:test';
+import { appInBrowser } from './harness';
 
 const TIMEOUT = 30_000;
 
 describe('private addresses signed out', { timeout: 180_000 }, () => {
-  let app: RunningApp;
-  let browser: OpenBrowser;
-
-  before(async () => {
-    app = await startApp();
-    browser = await openBrowser();
-    await skipTutorials(browser.page);
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const session = appInBrowser();
 
   for (const path of ['/chatting', '/profile', '/edit-profile', '/message/any-chatting']) {
     it(`${path} shows the home feed with the sign-in sheet`, async () => {
-      const { page } = browser;
-      await page.goto(new URL(path, app.url).href);
+      const { page } = session.browser;
+      await page.goto(new URL(path, session.app.url).href);
       await page.getByTestId('auth-modal').waitFor({ timeout: TIMEOUT });
       await page.getByTestId('screen-home').waitFor({ timeout: TIMEOUT });
       assert.equal(await page.getByTestId('error-view').count(), 0);
@@ -33,8 +21,8 @@ describe('private addresses signed out', { timeout: 180_000 }, () => {
   }
 
   it('signing in from the sheet a private tab asked for opens that tab', async () => {
-    const { page } = browser;
-    await page.goto(new URL('/chatting', app.url).href);
+    const { page } = session.browser;
+    await page.goto(new URL('/chatting', session.app.url).href);
     await page.getByTestId('auth-modal').waitFor({ timeout: TIMEOUT });
     const popupOpened = page.waitForEvent('popup', { timeout: TIMEOUT });
     await page.getByTestId('auth-google').click();
@@ -54,8 +42,8 @@ describe('private addresses signed out', { timeout: 180_000 }, () => {
     ['/edit-profile', 'screen-edit-profile'],
   ]) {
     it(`a signed-in reload of ${path} stays on it`, async () => {
-      const { page } = browser;
-      await page.goto(new URL(path, app.url).href);
+      const { page } = session.browser;
+      await page.goto(new URL(path, session.app.url).href);
       await page.getByTestId(testID).waitFor({ timeout: TIMEOUT });
       // The profile fetch settles after the screen is drawn; the address must outlast it.
       await page.waitForTimeout(1_500);
@@ -67,7 +55,7 @@ describe('private addresses signed out', { timeout: 180_000 }, () => {
 
   it('raised no page errors', () => {
     assert.deepEqual(
-      browser.errors.filter((error) => error.startsWith('pageerror')),
+      session.browser.errors.filter((error) => error.startsWith('pageerror')),
       [],
     );
   });

@@ -2,30 +2,19 @@
 // reached, the browser tab's title, a sign-in started from a private tab, and the web's action
 // sheet with its Cancel row.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
-import { eventually, recordOperations, skipTutorials } from './helpers';
+import { describe, it } from 'node:test';
+import { appInBrowser } from './harness';
+import { eventually, recordOperations } from './helpers';
 
 const TIMEOUT = 30_000;
 
 describe('screens and texts', { timeout: 180_000 }, () => {
-  let app: RunningApp;
-  let browser: OpenBrowser;
-
-  before(async () => {
-    app = await startApp();
-    browser = await openBrowser();
-    await skipTutorials(browser.page);
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const session = appInBrowser();
 
   it('a server out of reach shows a readable error view whose Refresh fits its label and recovers', async () => {
-    const { page } = browser;
+    const { page } = session.browser;
     await page.route('**/graphql*', (route) => route.abort('connectionrefused'));
-    await page.goto(app.url);
+    await page.goto(session.app.url);
     const view = page.getByTestId('error-view');
     await view.waitFor({ timeout: TIMEOUT });
     const text = (await view.textContent()) ?? '';
@@ -43,7 +32,7 @@ describe('screens and texts', { timeout: 180_000 }, () => {
   });
 
   it('a sign-in started from the Chatting tab ends on that tab, titled in the tab', async () => {
-    const { page } = browser;
+    const { page } = session.browser;
     await page.getByTestId('tab-chatting').click();
     await page.getByTestId('auth-modal').waitFor({ timeout: TIMEOUT });
     const popupOpened = page.waitForEvent('popup', { timeout: TIMEOUT });
@@ -64,7 +53,7 @@ describe('screens and texts', { timeout: 180_000 }, () => {
   });
 
   it("the web's action sheet ends in a Cancel row that closes it without acting", async () => {
-    const { page } = browser;
+    const { page } = session.browser;
     const operations = recordOperations(page);
     await page.getByTestId('tab-home').click();
     await page.getByTestId('story-controller').waitFor({ timeout: TIMEOUT });

@@ -1,10 +1,10 @@
 // Tag search as a signed-in user: one delayed search request for a typed prefix, a subscription
 // that turns the button yellow and outlives a reload, and the tag's own story feed.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
-import { eventually, recordOperations, signInFromChattingTab, skipTutorials } from './helpers';
+import { appInBrowser } from './harness';
+import { eventually, recordOperations, signInFromChattingTab } from './helpers';
 
 const TIMEOUT = 30_000;
 const SUBSCRIBED = 'rgb(255, 192, 55)';
@@ -17,22 +17,11 @@ const subscribeColor = (page: Page, tagId: string) =>
     .evaluate((element) => getComputedStyle(element).color);
 
 describe('tags', () => {
-  let app: RunningApp;
-  let browser: OpenBrowser;
-
-  before(async () => {
-    app = await startApp();
-    browser = await openBrowser();
-    await skipTutorials(browser.page);
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const session = appInBrowser();
 
   it('sends one search a second after the last key of a prefix', async () => {
-    const { page } = browser;
-    await page.goto(app.url);
+    const { page } = session.browser;
+    await page.goto(session.app.url);
     await page.getByTestId('app-root').waitFor({ timeout: TIMEOUT });
     await signInFromChattingTab(page, {
       email: `tags-${Date.now()}@example.com`,
@@ -65,7 +54,7 @@ describe('tags', () => {
   });
 
   it('subscribes to a tag: the button turns yellow and stays so after a reload', async () => {
-    const { page } = browser;
+    const { page } = session.browser;
     assert.notEqual(await subscribeColor(page, 'cats'), SUBSCRIBED);
     await page.getByTestId('tag-subscribe-cats').click();
     await eventually(
@@ -83,7 +72,7 @@ describe('tags', () => {
   });
 
   it('opens the tag and plays its first story', async () => {
-    const { page } = browser;
+    const { page } = session.browser;
     await page.getByTestId('tag-item-cats').click();
     const screen = page.getByTestId('screen-tag-story');
     await screen.waitFor({ timeout: TIMEOUT });
