@@ -8,6 +8,8 @@ export default tseslint.config(
     ignores: [
       'node_modules/',
       'dist/',
+      'dist.tmp-*/',
+      'dist.old-*/',
       '.expo/',
       '.data/',
       'coverage/',

@@ -15,6 +15,7 @@ import {
 import { join, relative } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { addEarlyAnswers } from './early-answers.mjs';
 import { precompress } from './precompress.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -29,6 +30,7 @@ const inputs = [
   'metro.config.js',
   'package-lock.json',
   'scripts/precompress.mjs',
+  'scripts/early-answers.mjs',
   'scripts/web-build.mjs',
 ];
 
@@ -119,7 +121,13 @@ function exportWebApp(quiet) {
     rmSync(join(root, outDir), { recursive: true, force: true });
     throw new Error(`The web build failed (exit code ${result.status}).`);
   }
-  precompress(join(root, outDir));
+  try {
+    addEarlyAnswers(join(root, outDir));
+    precompress(join(root, outDir));
+  } catch (error) {
+    rmSync(join(root, outDir), { recursive: true, force: true });
+    throw error;
+  }
   writeFileSync(join(root, outDir, '.build-fingerprint'), fingerprint);
   const oldDir = join(root, `dist.old-${process.pid}`);
   if (existsSync(distDir)) renameSync(distDir, oldDir);

@@ -12,7 +12,7 @@ import { buildDefaultCovers } from './covers';
 import type { KeyValueStore } from './keyValueStore';
 import { LOCAL_TYPE_DEFS, LOCAL_TYPE_POLICIES, writeInitialLocalState } from './localState';
 import { createResolvers } from './resolvers';
-import { createTransport, type TokenSource } from './transport';
+import { createTransport, type EarlyAnswerSource, type TokenSource } from './transport';
 
 export type EchoraClient = ApolloClient<NormalizedCacheObject>;
 
@@ -83,6 +83,8 @@ export interface ConfigureClientOptions {
   /** The signed-in session whose ID token goes with each request. */
   auth: TokenSource;
   fetch?: typeof fetch;
+  /** Answers to requests sent before the client existed (see the transport). */
+  earlyAnswer?: EarlyAnswerSource;
   codeVersion?: string;
   /** Random source of the cover shuffle. */
   random?: () => number;
@@ -99,7 +101,13 @@ export interface ConfigureClientOptions {
 export async function configureClient(options: ConfigureClientOptions): Promise<EchoraClient> {
   const { apiUrl, language, keyValueStore: store } = options;
 
-  const link = createTransport({ apiUrl, language, auth: options.auth, fetch: options.fetch });
+  const link = createTransport({
+    apiUrl,
+    language,
+    auth: options.auth,
+    fetch: options.fetch,
+    earlyAnswer: options.earlyAnswer,
+  });
   const cache = new InMemoryCache({ typePolicies: TYPE_POLICIES });
   const persistor = createPersistor(cache, store, options.persistDebounce);
   await restoreOrPurge(cache, persistor, store, options.codeVersion ?? CODE_VERSION);

@@ -13,5 +13,5 @@ export {
 export { buildDefaultCovers, DEFAULT_COVER_COUNT, THUMBNAIL_PREFIX } from './covers';
 export { LOCAL_TYPE_DEFS, MODAL_IDS, EMPTY_DRAFT, writeInitialLocalState } from './localState';
 export * from './resolvers';
-export { createTransport, authorizedFetch, endpointFor } from './transport';
+export { createTransport, authorizedFetch, endpointFor, OWN_REQUEST } from './transport';
 export type { TokenSource } from './transport';

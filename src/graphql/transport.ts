@@ -1,8 +1,20 @@
+import type { Operation } from '@apollo/client/core';
 import { BatchHttpLink } from '@apollo/client/link/batch-http';
+import { selectURI } from '@apollo/client/link/http';
 
 import type { AuthPort } from '../platform/auth/port';
 
 export type TokenSource = Pick<AuthPort, 'currentUser' | 'getIdToken'>;
+
+/**
+ * The answer to a request that was sent before the client existed, when it is this very one
+ * (address, body and token); null otherwise. A rejected answer makes the request go out itself.
+ */
+export type EarlyAnswerSource = (
+  url: string,
+  body: string,
+  authorization: string | null,
+) => Promise<Response> | null;
 
 export interface TransportOptions {
   apiUrl: string;
@@ -10,6 +22,8 @@ export interface TransportOptions {
   auth: TokenSource;
   /** The platform's fetch unless given (tests pass Node's). */
   fetch?: typeof fetch;
+  /** Answers the page asked for before the app started (the web build's first feed page). */
+  earlyAnswer?: EarlyAnswerSource;
 }
 
 /** The GraphQL endpoint with the interface language as its query. */
@@ -32,19 +46,60 @@ function headersOf(init: RequestInit | undefined): Record<string, string> {
   return { ...(headers as Record<string, string>) };
 }
 
+/** Sends a request, or takes the early answer to the same request when there is one. */
+function sendOrTakeEarly(
+  send: typeof fetch,
+  early: EarlyAnswerSource | undefined,
+  authorization: string | null,
+): typeof fetch {
+  return (input, init) => {
+    const body = typeof init?.body === 'string' ? init.body : null;
+    const answer = early && body !== null ? early(String(input), body, authorization) : null;
+    return answer ? answer.catch(() => send(input, init)) : send(input, init);
+  };
+}
+
 /**
  * Wraps fetch so that each HTTP request (one whole batch) waits for the
  * signed-in user's ID token and carries it, bare, in `Authorization`.
  * Signed out, the request goes without the header. A token failure fails
  * the request, and with it every operation of the batch.
  */
-export function authorizedFetch(auth: TokenSource, baseFetch?: typeof fetch): typeof fetch {
+export function authorizedFetch(
+  auth: TokenSource,
+  baseFetch?: typeof fetch,
+  early?: EarlyAnswerSource,
+): typeof fetch {
   return async (input, init) => {
     const send = baseFetch ?? fetch;
-    if (!init?.headers || !auth.currentUser()) return send(input, init);
+    if (!init?.headers || !auth.currentUser())
+      return sendOrTakeEarly(send, early, null)(input, init);
     const token = await auth.getIdToken();
-    if (!token) return send(input, init);
-    return send(input, { ...init, headers: { ...headersOf(init), Authorization: token } });
+    if (!token) return sendOrTakeEarly(send, early, null)(input, init);
+    const signed = { ...init, headers: { ...headersOf(init), Authorization: token } };
+    return sendOrTakeEarly(send, early, token)(input, signed);
+  };
+}
+
+/**
+ * The context of an operation that travels in a request of its own, never batched with others:
+ * the home feed's first page, whose request the web page may have sent already, word for word.
+ */
+export const OWN_REQUEST = { ownRequest: true } as const;
+
+/** The library's batch key (address and request settings), set apart for an own request. */
+function batchKeyOf(uri: string) {
+  return (operation: Operation): string => {
+    const context = operation.getContext();
+    const key =
+      selectURI(operation, uri) +
+      JSON.stringify({
+        http: context.http,
+        options: context.fetchOptions,
+        credentials: context.credentials,
+        headers: context.headers,
+      });
+    return context.ownRequest === true ? `${key} own ${operation.operationName}` : key;
   };
 }
 
@@ -53,9 +108,17 @@ export function authorizedFetch(auth: TokenSource, baseFetch?: typeof fetch): ty
  * whose body is a JSON array. The library's batch window and size are kept;
  * its 10 operations at most per batch is also what the server accepts.
  */
-export function createTransport({ apiUrl, language, auth, fetch: baseFetch }: TransportOptions) {
+export function createTransport({
+  apiUrl,
+  language,
+  auth,
+  fetch: baseFetch,
+  earlyAnswer,
+}: TransportOptions) {
+  const uri = endpointFor(apiUrl, language);
   return new BatchHttpLink({
-    uri: endpointFor(apiUrl, language),
-    fetch: authorizedFetch(auth, baseFetch),
+    uri,
+    fetch: authorizedFetch(auth, baseFetch, earlyAnswer),
+    batchKey: batchKeyOf(uri),
   });
 }

@@ -1,5 +1,6 @@
 import type { ApolloClient, WatchQueryFetchPolicy } from '@apollo/client';
 
+import { OWN_REQUEST } from '../../graphql';
 import { FETCH_MAIN_STORY_FEED } from '../../graphql/operations';
 import { debugLog } from '../../utils/debugLog';
 
@@ -13,21 +14,24 @@ let early: EarlyFeed | null = null;
 /**
  * Asks the server for the home feed's first page as soon as the client exists, while the screens
  * are still being set up, so that the answer is on its way (or in the cache) when the home feed
- * first watches it.
+ * first watches it. It goes in a request of its own: the web page may have sent that very request
+ * before the app started, and the client then takes that answer.
  */
 export function startMainFeed(client: ApolloClient<unknown>): void {
   const entry: EarlyFeed = { client, state: 'asking' };
   early = entry;
-  client.query({ query: FETCH_MAIN_STORY_FEED, fetchPolicy: 'network-only' }).then(
-    () => {
-      entry.state = 'answered';
-    },
-    (error: unknown) => {
-      // The home feed asks again when it is shown, and shows that failure.
-      entry.state = 'failed';
-      debugLog.error('[StoryList] The early feed request failed', error);
-    },
-  );
+  client
+    .query({ query: FETCH_MAIN_STORY_FEED, fetchPolicy: 'network-only', context: OWN_REQUEST })
+    .then(
+      () => {
+        entry.state = 'answered';
+      },
+      (error: unknown) => {
+        // The home feed asks again when it is shown, and shows that failure.
+        entry.state = 'failed';
+        debugLog.error('[StoryList] The early feed request failed', error);
+      },
+    );
 }
 
 /**

@@ -5,8 +5,14 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { configureClient, type EchoraClient } from '../configureClient';
-import { FETCH_POPULAR_TAGS, FETCH_PROFILE, SHOW_MODAL } from '../operations';
-import type { TokenSource } from '../transport';
+import { mainFeedRequestBody } from '../mainFeedRequest';
+import {
+  FETCH_MAIN_STORY_FEED,
+  FETCH_POPULAR_TAGS,
+  FETCH_PROFILE,
+  SHOW_MODAL,
+} from '../operations';
+import { OWN_REQUEST, type EarlyAnswerSource, type TokenSource } from '../transport';
 import { MemoryStore, signedOut } from './memoryStore';
 import { nodeFetch } from './nodeFetch';
 
@@ -139,5 +145,77 @@ describe('transport', () => {
     const app = await client(signedOut);
     await app.mutate({ mutation: SHOW_MODAL, variables: { id: 'Auth' } });
     expect(server.received).toHaveLength(0);
+  });
+
+  describe('with an answer the page asked for before the client existed', () => {
+    const FEED = [
+      { data: { mainStoryFeed: { __typename: 'StoryFeed', stories: [], cursor: null } } },
+    ];
+    const answered = () =>
+      Promise.resolve(
+        new Response(JSON.stringify(FEED), { headers: { 'content-type': 'application/json' } }),
+      );
+
+    function clientWith(auth: TokenSource, earlyAnswer: EarlyAnswerSource, sent: string[] = []) {
+      return configureClient({
+        apiUrl,
+        language: 'en',
+        auth,
+        keyValueStore: new MemoryStore(),
+        fetch: (input, init) => {
+          sent.push(String(init?.body));
+          return nodeFetch(input, init);
+        },
+        earlyAnswer,
+        persistDebounce: 0,
+      });
+    }
+
+    it('writes the very body the client sends for the first feed page', async () => {
+      const sent: string[] = [];
+      const app = await clientWith(signedOut, () => null, sent);
+      await app
+        .query({ query: FETCH_MAIN_STORY_FEED, fetchPolicy: 'network-only' })
+        .catch(() => null);
+      expect(sent).toEqual([await mainFeedRequestBody()]);
+    });
+
+    it.each([
+      ['signed out', signedOut, null],
+      ['signed in', signedInAs('token-9'), 'token-9'],
+    ])('%s takes that answer instead of sending the request', async (_case, auth, token) => {
+      const asked: [string, string, string | null][] = [];
+      const app = await clientWith(auth, (url, body, authorization) => {
+        asked.push([url, body, authorization]);
+        return answered();
+      });
+      const result = await app.query({ query: FETCH_MAIN_STORY_FEED, fetchPolicy: 'network-only' });
+      expect(result.data.mainStoryFeed.stories).toEqual([]);
+      expect(server.received).toHaveLength(0);
+      expect(asked).toEqual([[`${apiUrl}?language=en`, await mainFeedRequestBody(), token]]);
+    });
+
+    it('sends the first feed page in a request of its own, even when asked with others', async () => {
+      const sent: string[] = [];
+      const app = await clientWith(signedOut, () => null, sent);
+      await Promise.all([
+        app
+          .query({
+            query: FETCH_MAIN_STORY_FEED,
+            fetchPolicy: 'network-only',
+            context: OWN_REQUEST,
+          })
+          .catch(() => null),
+        app.query({ query: FETCH_POPULAR_TAGS }),
+      ]);
+      expect(sent).toHaveLength(2);
+      expect(sent).toContain(await mainFeedRequestBody());
+    });
+
+    it('sends the request itself when the early one failed', async () => {
+      const app = await clientWith(signedOut, () => Promise.reject(new TypeError('offline')));
+      await app.query({ query: FETCH_POPULAR_TAGS }).catch(() => null);
+      expect(server.received).toHaveLength(1);
+    });
   });
 });

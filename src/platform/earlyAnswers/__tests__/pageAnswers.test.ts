@@ -1,0 +1,189 @@
+/**
+ * @jest-environment node
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
+
+import { EARLY_ANSWER_LIFETIME_MS, earlyAnswersOf } from '../pageAnswers';
+
+const BODY = '[{"operationName":"fetchMainStoryFeed","variables":{},"query":"query q { a }"}]';
+const API = 'https://echora.test/graphql';
+const FEED_URL = `${API}?language=en`;
+const COVER = 'https://echora.test/storage/v1/o/covers%2F1.jpg?alt=media';
+const FEED = JSON.stringify([{ data: { mainStoryFeed: { stories: [{ cover: COVER }] } } }]);
+
+interface Sent {
+  url: string;
+  init?: RequestInit;
+}
+
+interface PageOptions {
+  session?: string | null;
+  config?: unknown;
+  answers?: Record<string, () => Promise<Response>>;
+}
+
+/** Runs the page script as index.html would, with the given stored session and server. */
+function runPage({
+  session = null,
+  config = { apiUrl: API, language: 'en' },
+  answers = {},
+}: PageOptions) {
+  const sent: Sent[] = [];
+  const source = readFileSync(join(__dirname, '..', 'page.js'), 'utf8').replace(
+    '/* request */ null',
+    JSON.stringify(BODY),
+  );
+  const window: Record<string, unknown> = {
+    __ECHORA_CONFIG__: config,
+    localStorage: { getItem: (key: string) => (key === '@AuthSession' ? session : null) },
+    fetch: (url: string, init?: RequestInit) => {
+      sent.push({ url, init });
+      const answer = answers[url];
+      return answer ? answer() : Promise.reject(new TypeError('Failed to fetch'));
+    },
+  };
+  window.window = window;
+  let objectUrls = 0;
+  window.URL = { createObjectURL: () => `blob:early-${(objectUrls += 1)}` };
+  runInNewContext(source, window);
+  return { sent, early: earlyAnswersOf(() => window.__ECHORA_EARLY__) };
+}
+
+const session = (expiresInMs: number) =>
+  JSON.stringify({
+    user: { uid: 'u1' },
+    idToken: 'token-1',
+    refreshToken: 'r',
+    expiresAt: Date.now() + expiresInMs,
+  });
+
+const ok =
+  (text: string, type = 'application/json') =>
+  () =>
+    Promise.resolve(new Response(text, { status: 200, headers: { 'content-type': type } }));
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the page script', () => {
+  it.each([
+    ['signed out', null, null],
+    ['signed in with a fresh token', session(60 * 60 * 1000), 'token-1'],
+  ])('%s asks for the first feed page with the matching token', async (_case, stored, token) => {
+    const { sent, early } = runPage({ session: stored, answers: { [FEED_URL]: ok(FEED) } });
+    expect(sent[0].url).toBe(FEED_URL);
+    expect(sent[0].init?.body).toBe(BODY);
+    expect((sent[0].init?.headers as Record<string, string>).Authorization).toBe(
+      token ?? undefined,
+    );
+    const answer = early.takeRequestAnswer(FEED_URL, BODY, token);
+    expect(answer).not.toBeNull();
+    expect(await (await answer)!.json()).toEqual(JSON.parse(FEED));
+    // Taken once: the next identical request is the app's own.
+    expect(early.takeRequestAnswer(FEED_URL, BODY, token)).toBeNull();
+  });
+
+  it.each([
+    ['a token the app would refresh first', { session: session(2 * 60 * 1000) }],
+    ['a damaged stored session', { session: '{"idToken":' }],
+    ['a session without a token', { session: JSON.stringify({ expiresAt: Date.now() + 1e7 }) }],
+    ['a page without configuration', { config: null }],
+  ])('sends nothing for %s, and the app asks for itself', (_case, options) => {
+    const { sent, early } = runPage(options);
+    expect(sent).toEqual([]);
+    expect(early.takeRequestAnswer(FEED_URL, BODY, null)).toBeNull();
+    expect(early.picture(COVER)).toBeNull();
+  });
+
+  it.each([
+    ['another address', `${API}?language=ko`, BODY, null],
+    ['another body', FEED_URL, '[]', null],
+    ['another token', FEED_URL, BODY, 'token-2'],
+  ])('keeps its answer from a request to %s', (_case, url, body, token) => {
+    const { early } = runPage({ answers: { [FEED_URL]: ok(FEED) } });
+    expect(early.takeRequestAnswer(url, body, token)).toBeNull();
+  });
+
+  it('downloads the first cover once the feed is in, and hands its bytes to the store once', async () => {
+    const { sent, early } = runPage({
+      answers: { [FEED_URL]: ok(FEED), [COVER]: ok('jpeg bytes', 'image/jpeg') },
+    });
+    expect(early.picture(COVER)).toBeNull();
+    await settle();
+    await settle();
+    expect(sent.map((request) => request.url)).toEqual([FEED_URL, COVER]);
+    const picture = early.picture(COVER);
+    expect(await picture?.ready).toBe('blob:early-1');
+    expect(early.picture(COVER)?.displayUri).toBe('blob:early-1');
+    const bytes = early.takePictureBytes(COVER);
+    expect(await (await bytes)!.text()).toBe('jpeg bytes');
+    expect(early.takePictureBytes(COVER)).toBeNull();
+  });
+
+  it.each([
+    ['an error status', () => Promise.resolve(new Response('{"errors":[]}', { status: 503 }))],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])(
+    'with %s for the feed rejects, so the app sends its own, and fetches no cover',
+    async (_case, answer) => {
+      const { sent, early } = runPage({ answers: { [FEED_URL]: answer } });
+      await expect(early.takeRequestAnswer(FEED_URL, BODY, null)).rejects.toThrow();
+      await settle();
+      expect(sent).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['text that is not JSON', 'Bad gateway'],
+    ['a feed without stories', JSON.stringify([{ data: { mainStoryFeed: { stories: [] } } }])],
+    [
+      'a cover that is no address',
+      JSON.stringify([{ data: { mainStoryFeed: { stories: [{ cover: 'javascript:1' }] } } }]),
+    ],
+  ])('fetches no cover for %s, and gives the answer as it came', async (_case, text) => {
+    const { sent, early } = runPage({ answers: { [FEED_URL]: ok(text) } });
+    expect(await (await early.takeRequestAnswer(FEED_URL, BODY, null))!.text()).toBe(text);
+    await settle();
+    expect(sent).toHaveLength(1);
+  });
+
+  it('reports a failed cover download to whoever draws it', async () => {
+    const { early } = runPage({
+      answers: {
+        [FEED_URL]: ok(FEED),
+        [COVER]: () => Promise.resolve(new Response('', { status: 404 })),
+      },
+    });
+    await settle();
+    await settle();
+    await expect(early.picture(COVER)?.ready).rejects.toThrow('404');
+  });
+});
+
+describe('early answers', () => {
+  it.each([undefined, null, 'text', { startedAt: 'now' }, { startedAt: 1, feed: { url: 1 } }])(
+    'are none for what is not the page record: %p',
+    (value) => {
+      const early = earlyAnswersOf(() => value);
+      expect(early.takeRequestAnswer(FEED_URL, BODY, null)).toBeNull();
+      expect(early.picture(COVER)).toBeNull();
+      expect(early.takePictureBytes(COVER)).toBeNull();
+    },
+  );
+
+  it('are not used once the app has taken longer than their lifetime', () => {
+    let now = 1_000;
+    const record = {
+      startedAt: 1_000,
+      feed: { url: FEED_URL, body: BODY, token: null, answer: Promise.resolve({}) },
+      pictures: {},
+    };
+    const early = earlyAnswersOf(
+      () => record,
+      () => now,
+    );
+    now += EARLY_ANSWER_LIFETIME_MS + 1;
+    expect(early.takeRequestAnswer(FEED_URL, BODY, null)).toBeNull();
+  });
+});

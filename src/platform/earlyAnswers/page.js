@@ -1,0 +1,92 @@
+// Runs in index.html before the app's scripts (the build writes it into the page, with the home
+// feed's first request in place of MAIN_FEED_REQUEST). While the browser is still fetching and
+// starting the app, this asks the server for that first page and, once it is in, downloads the
+// first story's cover, so that both are at hand when the home feed is first drawn. The app takes
+// the answers from window.__ECHORA_EARLY__ (see index.web.ts beside this file); anything that goes
+// wrong here only means that the app asks for itself.
+(function startEarlyAnswers() {
+  'use strict';
+  var MAIN_FEED_REQUEST = /* request */ null;
+  // The app refreshes a token this close to its expiry before using it; such a session asks for
+  // itself. The same margin as the session's, plus a minute for the time until the app starts.
+  var TOKEN_MARGIN_MS = 6 * 60 * 1000;
+
+  function storedToken() {
+    var stored = window.localStorage.getItem('@AuthSession');
+    if (stored === null) return { token: null };
+    var session = JSON.parse(stored);
+    var fresh =
+      session &&
+      typeof session.idToken === 'string' &&
+      session.idToken !== '' &&
+      typeof session.expiresAt === 'number' &&
+      session.expiresAt - Date.now() > TOKEN_MARGIN_MS;
+    return fresh ? { token: session.idToken } : null;
+  }
+
+  function firstCover(answer) {
+    var operation = Array.isArray(answer) ? answer[0] : null;
+    var feed = operation && operation.data && operation.data.mainStoryFeed;
+    var story = feed && Array.isArray(feed.stories) ? feed.stories[0] : null;
+    return story && typeof story.cover === 'string' && /^https?:\/\//.test(story.cover)
+      ? story.cover
+      : null;
+  }
+
+  function downloadPicture(early, url) {
+    var picture = { uri: null, blob: null };
+    picture.blob = fetch(url).then(function (response) {
+      if (!response.ok) throw new Error('The picture answered ' + response.status + '.');
+      return response.blob().then(function (blob) {
+        // Made now, so that the first drawing of the cover can use it at once.
+        picture.uri = URL.createObjectURL(blob);
+        return blob;
+      });
+    });
+    // Whoever takes it handles a failure; an unused one must not be reported as unhandled.
+    picture.blob.catch(function () {});
+    early.pictures[url] = picture;
+  }
+
+  try {
+    var config = window.__ECHORA_CONFIG__;
+    if (!MAIN_FEED_REQUEST || !config || typeof config.apiUrl !== 'string' || !window.fetch) return;
+    var session = storedToken();
+    if (!session) return;
+    var language = config.language === 'ko' ? 'ko' : 'en';
+    var url =
+      config.apiUrl + (config.apiUrl.indexOf('?') >= 0 ? '&' : '?') + 'language=' + language;
+    var headers = {
+      accept: '*/*',
+      'content-type': 'application/json',
+    };
+    if (session.token) headers.Authorization = session.token;
+    var early = { startedAt: Date.now(), pictures: {}, feed: null };
+    var answer = fetch(url, { method: 'POST', headers: headers, body: MAIN_FEED_REQUEST }).then(
+      function (response) {
+        return response.text().then(function (text) {
+          return {
+            status: response.status,
+            contentType: response.headers.get('content-type'),
+            text: text,
+          };
+        });
+      },
+    );
+    early.feed = { url: url, body: MAIN_FEED_REQUEST, token: session.token, answer: answer };
+    answer.then(
+      function (received) {
+        try {
+          var cover = received.status === 200 ? firstCover(JSON.parse(received.text)) : null;
+          if (cover) downloadPicture(early, cover);
+        } catch (_error) {
+          // Not the answer expected: the app reads it and says what is wrong.
+        }
+      },
+      function () {},
+    );
+    window.__ECHORA_EARLY__ = early;
+  } catch (_error) {
+    // A damaged stored session or a missing API: the app starts as it would without this.
+  }
+})();

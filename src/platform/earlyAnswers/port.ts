@@ -1,0 +1,29 @@
+/** A picture the page downloaded before the app started. */
+export interface EarlyPicture {
+  /** An address to draw it from right now, when its bytes are already in. */
+  displayUri: string | null;
+  /** The same address once the bytes are in; fails when the download failed. */
+  ready: Promise<string>;
+}
+
+/**
+ * Answers to requests that the page sent before the app's scripts ran: the home feed's first page
+ * and its first cover. Each is handed out at most once, and only for the very request that the
+ * app would otherwise send itself.
+ */
+export interface EarlyAnswersPort {
+  /**
+   * The answer to this GraphQL request when the page sent the same one (address, body and
+   * token); null when it did not, or when it was taken already. A failed early request rejects,
+   * and the caller sends its own.
+   */
+  takeRequestAnswer(
+    url: string,
+    body: string,
+    authorization: string | null,
+  ): Promise<Response> | null;
+  /** The early copy of the picture at `url` to draw, or null; it stays until the picture store takes it. */
+  picture(url: string): EarlyPicture | null;
+  /** The early copy's bytes for the picture store; null when there is none or it was taken. */
+  takePictureBytes(url: string): Promise<Blob> | null;
+}
