@@ -22,14 +22,24 @@ function freePort(): Promise<number> {
 
 const COVER_REQUEST = /\/storage\/v1\/o\/covers/;
 
-/** Counts the page's requests for cover pictures, by method and address. */
-function countCoverRequests(page: Page): Map<string, number> {
+/**
+ * Counts the page's requests for cover pictures that went to the server, by method and address.
+ * An answer the browser takes from its own HTTP cache is not a download and is not counted.
+ */
+async function countCoverRequests(page: Page): Promise<Map<string, number>> {
   const counts = new Map<string, number>();
-  page.on('request', (request) => {
-    if (!COVER_REQUEST.test(request.url())) return;
-    const key = `${request.method()} ${request.url()}`;
+  const methods = new Map<string, string>();
+  const cdp = await page.context().newCDPSession(page);
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    methods.set(requestId, request.method);
+  });
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    if (!COVER_REQUEST.test(response.url)) return;
+    if (response.fromDiskCache || response.fromPrefetchCache) return;
+    const key = `${methods.get(requestId) ?? 'GET'} ${response.url}`;
     counts.set(key, (counts.get(key) ?? 0) + 1);
   });
+  await cdp.send('Network.enable');
   return counts;
 }
 
@@ -73,7 +83,7 @@ describe('image cache', () => {
 
   it('downloads each cover once, stores it under its digest, and shows it from the file', async () => {
     const { page } = browser;
-    const counts = countCoverRequests(page);
+    const counts = await countCoverRequests(page);
     await page.goto(app.url);
     await page.getByTestId('screen-home').waitFor({ timeout: 30_000 });
     await waitForStoredPicture(page);
@@ -88,6 +98,18 @@ describe('image cache', () => {
     assert.ok(downloads.length > 0, 'no cover was downloaded');
     for (const [key, count] of counts) assert.equal(count, 1, `${key} requested ${count} times`);
 
+    // The page asked for the first feed page and its first cover before the app had started;
+    // the app took that answer and the store took those bytes, instead of asking again.
+    const early = await page.evaluate(() => {
+      const record = (window as { __ECHORA_EARLY__?: Record<string, unknown> }).__ECHORA_EARLY__;
+      const pictures = (record?.pictures ?? {}) as Record<string, { blob: unknown }>;
+      return {
+        feedTaken: record?.feed === null,
+        picturesTaken: Object.values(pictures).map((picture) => picture.blob === null),
+      };
+    });
+    assert.deepEqual(early, { feedTaken: true, picturesTaken: [true] });
+
     const stored = await storedCovers(page);
     for (const [key] of downloads) {
       const url = key.slice('GET '.length);
@@ -100,7 +122,7 @@ describe('image cache', () => {
     const { page } = browser;
     const before = await storedCovers(page);
     assert.ok(before.length > 0);
-    const counts = countCoverRequests(page);
+    const counts = await countCoverRequests(page);
     await page.reload();
     await page.getByTestId('screen-home').waitFor({ timeout: 30_000 });
     await waitForStoredPicture(page);
@@ -138,7 +160,7 @@ describe('image cache', () => {
         const { page } = limited;
         await skipTutorials(page, ['@MainTutorialFinished']);
         await page.addInitScript(limit);
-        const counts = countCoverRequests(page);
+        const counts = await countCoverRequests(page);
         await page.goto(app.url);
         await page.getByTestId('screen-home').waitFor({ timeout: 30_000 });
         await waitForStoredPicture(page);
@@ -164,7 +186,7 @@ describe('image cache', () => {
     try {
       const { page } = insecure;
       await skipTutorials(page, ['@MainTutorialFinished']);
-      const counts = countCoverRequests(page);
+      const counts = await countCoverRequests(page);
       await page.goto(`http://echora.test:${port}/`);
       await page.getByTestId('screen-home').waitFor({ timeout: 30_000 });
       assert.equal(await page.evaluate(() => window.isSecureContext), false);

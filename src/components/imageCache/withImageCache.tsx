@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { crypto } from '../../platform/crypto';
+import { earlyAnswers } from '../../platform/earlyAnswers';
 import { fileStore } from '../../platform/fileStore';
 import { FileSystem, FileSystemFactory } from '../../services/imageCache/FileSystem';
 import { parseUrl } from '../../utils/parseUrl';
@@ -101,7 +102,17 @@ export function withImageCache<P extends WrappableImageProps>(
       checkSource(source, validProtocols, fileHostWhitelist);
       return FileSystemFactory(options.cachePruneTriggerLimit, options.fileDirName);
     });
-    const [shown, setShown] = useState<ShownFile | null>(null);
+    // A picture the page downloaded before the app started is drawn from that copy at once; the
+    // store keeps it afterwards (taking those same bytes) for the next time.
+    const [early] = useState(() => {
+      const picture = uri === '' ? null : earlyAnswers.picture(uri);
+      return picture ? { uri, ...picture } : null;
+    });
+    const [shown, setShown] = useState<ShownFile | null>(() =>
+      early?.displayUri ? { uri, localFilePath: '', displayUri: early.displayUri } : null,
+    );
+    // The address whose picture is drawn now, whichever copy it came from.
+    const drawnUri = useRef(shown?.uri ?? null);
 
     const mounted = useRef(false);
     const currentUri = useRef(uri);
@@ -120,6 +131,20 @@ export function withImageCache<P extends WrappableImageProps>(
     }, []);
 
     useEffect(() => {
+      if (!early || drawnUri.current === early.uri) return;
+      early.ready.then(
+        (displayUri) => {
+          if (!mounted.current || currentUri.current !== early.uri) return;
+          if (drawnUri.current === early.uri) return;
+          drawnUri.current = early.uri;
+          setShown({ uri: early.uri, localFilePath: '', displayUri });
+        },
+        // The store downloads it again and draws it from its file.
+        () => undefined,
+      );
+    }, [early]);
+
+    useEffect(() => {
       currentUri.current = uri;
       if (uri === '') return;
       const enqueue = (step: () => Promise<void>) => {
@@ -132,9 +157,12 @@ export function withImageCache<P extends WrappableImageProps>(
           .getLocalFilePathFromUrl(uri, permanentRef.current)
           .then(async (localFilePath) => {
             if (!mounted.current || currentUri.current !== uri) return;
+            // Drawn from the early copy already: the same picture, no second drawing.
+            if (drawnUri.current === uri && early?.uri === uri) return;
             const displayUri = await fileStore.displayUri(localFilePath);
             // A lookup for an address this view no longer shows must not replace the picture.
             if (!mounted.current || currentUri.current !== uri) return;
+            drawnUri.current = uri;
             setShown({ uri, localFilePath, displayUri });
           })
           .catch((error: unknown) => {
@@ -150,7 +178,7 @@ export function withImageCache<P extends WrappableImageProps>(
           FileSystem.unlockCacheFile(await fileSystem.getFileNameFromUrl(uri), componentId);
         });
       };
-    }, [uri, fileSystem, componentId]);
+    }, [uri, fileSystem, componentId, early]);
 
     if (shown) {
       const drawn = { ...imageProps, source: { uri: shown.displayUri } } as unknown as P;

@@ -1,3 +1,4 @@
+import { earlyAnswers } from '../earlyAnswers';
 import { createMemoryFileStore } from './memory';
 import { httpAnswerOf, type FileInfo, type FileStorePort } from './port';
 
@@ -11,6 +12,23 @@ const MISSING: FileInfo = { exists: false, isDirectory: false, size: 0, modifica
 
 /** Object URLs handed out, one per file, until the file changes or goes away. */
 const objectUrls = new Map<string, Promise<string>>();
+
+/**
+ * Fetches a file to store; a picture the page already downloaded before the app started is
+ * taken from there instead of being downloaded a second time.
+ */
+async function fetchToStore(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const early = init?.method ? null : earlyAnswers.takePictureBytes(String(input));
+  if (early) {
+    try {
+      const bytes = await early;
+      return new Response(bytes, { status: 200, headers: { 'content-type': bytes.type } });
+    } catch {
+      // That download failed: this one is a new try.
+    }
+  }
+  return fetch(input, init);
+}
 
 function segmentsOf(path: string): string[] {
   return path.split('/').filter((segment) => segment !== '');
@@ -115,7 +133,7 @@ const originPrivateStore: FileStorePort = {
     forgetObjectUrls(path);
   },
   async download(url, path) {
-    const response = await fetch(url);
+    const response = await fetchToStore(url);
     const body = await response.blob();
     const { parent, name } = await parentOf(path, true);
     const handle = await parent.getFileHandle(name, { create: true });
@@ -165,7 +183,7 @@ let chosenStore: Promise<FileStorePort> | null = null;
 
 function store(): Promise<FileStorePort> {
   chosenStore ??= originPrivateStoreUsable().then((usable) =>
-    usable ? originPrivateStore : createMemoryFileStore(),
+    usable ? originPrivateStore : createMemoryFileStore(fetchToStore),
   );
   return chosenStore;
 }

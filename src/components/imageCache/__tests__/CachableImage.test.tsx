@@ -33,6 +33,15 @@ jest.mock('../../../platform/fileStore', () => {
 jest.mock('../../../platform/crypto', () => ({
   crypto: jest.requireActual('../../../platform/__tests__/support/nodeCrypto').nodeCrypto,
 }));
+// Pictures the page downloaded before the app started, by address.
+const mockEarly = new Map<string, { displayUri: string | null; ready: Promise<string> }>();
+jest.mock('../../../platform/earlyAnswers', () => ({
+  earlyAnswers: {
+    picture: (url: string) => mockEarly.get(url) ?? null,
+    takePictureBytes: () => null,
+    takeRequestAnswer: () => null,
+  },
+}));
 jest.mock('../../../app/config', () => ({
   get API_URL() {
     return mockConfig.API_URL;
@@ -60,6 +69,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   mockRoot.current = mkdtempSync(join(tmpdir(), 'echora-img-'));
   server.requests.length = 0;
+  mockEarly.clear();
   FileSystem.cacheLock.clear();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -205,6 +215,51 @@ describe('CacheableImage', () => {
     expect(drawnUri()).toBeUndefined();
     expect(screen.UNSAFE_getByType(Image).props.source).toBeUndefined();
     expect(existsSync(permanentFile(url))).toBe(false);
+  });
+});
+
+describe('a picture the page downloaded early', () => {
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+  it('is drawn from that copy at the first drawing and still kept in the store', async () => {
+    const url = `${server.origin}/cover.jpg`;
+    mockEarly.set(url, { displayUri: 'blob:early', ready: Promise.resolve('blob:early') });
+    render(<LocalImage testID="picture" source={{ uri: url }} permanent />);
+    expect(drawnUri()).toBe('blob:early');
+    await waitFor(() => expect(existsSync(permanentFile(url))).toBe(true));
+    await settle();
+    // The same picture is not drawn a second time from the stored file.
+    expect(drawnUri()).toBe('blob:early');
+  });
+
+  it('is drawn as soon as its bytes are in when they were still on their way', async () => {
+    const url = `${server.origin}/slow.jpg`;
+    let arrive: (uri: string) => void = () => undefined;
+    const ready = new Promise<string>((resolve) => (arrive = resolve));
+    mockEarly.set(url, { displayUri: null, ready });
+    render(<LocalImage testID="picture" source={{ uri: url }} permanent />);
+    expect(drawnUri()).toBeUndefined();
+    await act(async () => arrive('blob:early'));
+    expect(drawnUri()).toBe('blob:early');
+  });
+
+  it('that failed leaves the view to the stored file', async () => {
+    const url = `${server.origin}/cover.jpg`;
+    const ready = Promise.reject(new Error('offline'));
+    ready.catch(() => undefined);
+    mockEarly.set(url, { displayUri: null, ready });
+    render(<LocalImage testID="picture" source={{ uri: url }} permanent />);
+    await waitFor(() => expect(drawnUri()).toBe('file://' + permanentFile(url)));
+  });
+
+  it('of another address does not change what a view of this one draws', async () => {
+    mockEarly.set(`${server.origin}/other.jpg`, {
+      displayUri: 'blob:other',
+      ready: Promise.resolve('blob:other'),
+    });
+    const url = `${server.origin}/cover.jpg`;
+    render(<LocalImage testID="picture" source={{ uri: url }} permanent />);
+    await waitFor(() => expect(drawnUri()).toBe('file://' + permanentFile(url)));
   });
 });
 
