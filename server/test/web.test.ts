@@ -74,7 +74,8 @@ describe('identity, web app, links, telemetry and pages', () => {
     webDir = mkdtempSync(join(tmpdir(), 'echora-web-'));
     writeFileSync(
       join(webDir, 'index.html'),
-      '<!doctype html><html><head><title>App</title></head><body><div id="root"></div></body></html>',
+      // Its head holds a page script, as the web build's does: the page is worth compressing.
+      `<!doctype html><html><head><title>App</title><script>/* ${'early '.repeat(300)} */</script></head><body><div id="root"></div></body></html>`,
     );
     mkdirSync(join(webDir, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(
@@ -386,6 +387,27 @@ describe('identity, web app, links, telemetry and pages', () => {
         'If-None-Match': byCoding.get('br') ?? '',
       });
       assert.equal(again.status, 304);
+    });
+
+    it('compresses index.html with its configuration in the coding the client takes', async () => {
+      const decode: Record<string, (bytes: Buffer) => Buffer> = {
+        br: brotliDecompressSync,
+        gzip: gunzipSync,
+        none: (bytes) => bytes,
+      };
+      for (const [accept, expected] of [
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+        [undefined, 'none'],
+      ] as const) {
+        const headers: Record<string, string> = { Accept: 'text/html' };
+        if (accept) headers['Accept-Encoding'] = accept;
+        const answer = await rawGet(`${server.url}/`, headers);
+        assert.equal(answer.headers['content-encoding'] ?? 'none', expected, accept);
+        assert.equal(answer.headers.vary, 'Accept-Encoding', accept);
+        assert.equal(Number(answer.headers['content-length']), answer.body.length, accept);
+        assert.match(decode[expected](answer.body).toString(), /window\.__ECHORA_CONFIG__ = \{/);
+      }
     });
 
     it('compresses large GraphQL answers for clients that take it, and only those', async () => {

@@ -38,6 +38,22 @@ const compressors: Record<Coding, (bytes: Buffer) => Buffer> = {
 };
 
 /**
+ * The bytes of a text answer and its coding headers: given the request, a large answer goes
+ * compressed in the coding the client takes.
+ */
+function encodedFor(
+  text: string,
+  req: IncomingMessage | undefined,
+): { bytes: Buffer; headers: Record<string, string> } {
+  const plain = Buffer.from(text);
+  if (!req) return { bytes: plain, headers: {} };
+  const headers: Record<string, string> = { Vary: 'Accept-Encoding' };
+  const coding = plain.length >= COMPRESS_FROM_BYTES ? chooseCoding(req.headers, () => true) : null;
+  if (!coding) return { bytes: plain, headers };
+  return { bytes: compressors[coding](plain), headers: { ...headers, 'Content-Encoding': coding } };
+}
+
+/**
  * Answers JSON. Given the request, a large answer goes compressed in the coding the client
  * takes (feeds of stories and messages are mostly repeated keys and addresses).
  */
@@ -47,23 +63,13 @@ export function sendJson(
   body: unknown,
   req?: IncomingMessage,
 ): void {
-  const text = Buffer.from(JSON.stringify(body));
-  const headers: Record<string, string | number> = {
+  const { bytes, headers } = encodedFor(JSON.stringify(body), req);
+  res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
-  };
-  let bytes: Buffer = text;
-  if (req) {
-    headers.Vary = 'Accept-Encoding';
-    const coding =
-      text.length >= COMPRESS_FROM_BYTES ? chooseCoding(req.headers, () => true) : null;
-    if (coding) {
-      bytes = compressors[coding](text);
-      headers['Content-Encoding'] = coding;
-    }
-  }
-  headers['Content-Length'] = bytes.length;
-  res.writeHead(status, headers);
+    ...headers,
+    'Content-Length': bytes.length,
+  });
   res.end(bytes);
 }
 
@@ -81,14 +87,17 @@ export function sendHtml(
   html: string,
   head = false,
   cacheControl = 'no-store',
+  req?: IncomingMessage,
 ): void {
+  const { bytes, headers } = encodedFor(html, req);
   res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(html),
     'Cache-Control': cacheControl,
     'X-Content-Type-Options': 'nosniff',
+    ...headers,
+    'Content-Length': bytes.length,
   });
-  res.end(head ? undefined : html);
+  res.end(head ? undefined : bytes);
 }
 
 /** Reads the whole body, refusing it once it passes `limit` bytes. */

@@ -145,7 +145,8 @@ export class WebApp implements Endpoint {
   private sendIndex(req: IncomingMessage, res: ServerResponse, base: string): void {
     // Asked again at each load, but storable: a page answered with no-store is one the
     // browser's back/forward cache never keeps. It holds only the public configuration.
-    sendHtml(res, 200, this.indexHtml(base) ?? NOT_BUILT_PAGE, req.method === 'HEAD', 'no-cache');
+    const html = this.indexHtml(base) ?? NOT_BUILT_PAGE;
+    sendHtml(res, 200, html, req.method === 'HEAD', 'no-cache', req);
   }
 
   async handle(
