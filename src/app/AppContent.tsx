@@ -1,28 +1,24 @@
 import { ApolloProvider } from '@apollo/client';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../components/common/AlertHost';
+import { laterView } from '../components/common/LaterView';
 import { Portal } from '../components/common/Portal';
 import { Toast } from '../components/common/Toast';
-import { DynamicLinkEvents } from '../containers/link/DynamicLinkEvents';
 import type { EchoraClient } from '../graphql';
-import {
-  PushNotification,
-  type PushNotificationHandle,
-} from '../components/notification/PushNotification';
-import { AuthModal } from '../containers/auth/AuthModal';
-import { NotificationEvents } from '../containers/notification/NotificationEvents';
-import { openNotification } from '../containers/notification/notificationHandlers';
-import { AppNavigator } from './AppNavigator';
 import { afterFirstScreen, markFirstScreenDrawn } from '../utils/firstScreen';
+import { AppNavigator } from './AppNavigator';
+import { preloadLaterScreens } from './laterScreens';
 
 /** The latest moment the rest of the app starts loading, whatever the first screen does. */
 const FIRST_SCREEN_DEADLINE_MS = 2000;
-import { preloadLaterScreens } from './laterScreens';
+
+// The banner, the sign-in sheet, the listeners and the alert host: loaded and mounted once the
+// first screen is drawn, so that they don't hold it back.
+const LaterHosts = laterView(() => import('./LaterHosts'));
 
 /** Runs `work` when the page is idle (or at the latest after a second). */
 function whenIdle(work: () => void): void {
@@ -32,7 +28,11 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 0);
 }
 
-/** The app once its client exists: navigation, then the global overlays, each over the last. */
+/**
+ * The app once its client exists: navigation, then the global overlays, each over the last. The
+ * portal (tutorials) and the toast stay from the start; the other overlays come with the first
+ * screen drawn.
+ */
 export function AppContent({
   client,
   profileSettled,
@@ -41,7 +41,6 @@ export function AppContent({
   /** Whether the first profile fetch has settled, so that no profile means signed out. */
   profileSettled: boolean;
 }) {
-  const pushNotification = useRef<PushNotificationHandle>(null);
   // The other screens' code loads once the feed is drawn, so that a first visit doesn't wait.
   useEffect(() => afterFirstScreen(() => whenIdle(() => void preloadLaterScreens())), []);
   // A feed that fails or has no cover must not hold back the rest for good.
@@ -58,12 +57,7 @@ export function AppContent({
           <AppNavigator profileSettled={profileSettled} />
           <Portal ref={Portal.ref} />
           <Toast ref={Toast.ref} />
-          <PushNotification ref={pushNotification} onOpen={openNotification} />
-          <AuthModal />
-          <NotificationEvents pushNotification={pushNotification} />
-          <DynamicLinkEvents />
-          {/* Last, so the questions it asks stand over every other overlay. */}
-          <AlertHost />
+          <LaterHosts />
         </ApolloProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

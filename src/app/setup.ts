@@ -6,6 +6,7 @@ import { startCodeUpdates } from '../platform/updates';
 import { AnalyticsService } from '../services/AnalyticsService';
 import { setDateLanguage } from '../utils/dates';
 import { debugLog } from '../utils/debugLog';
+import { afterFirstScreen } from '../utils/firstScreen';
 import { LANGUAGE } from './config';
 
 let done = false;
@@ -16,7 +17,10 @@ export function setUpApp(): void {
   done = true;
   launchScreen.keep();
   applyPageStyle();
-  setUpAudioMode().catch((error) => debugLog.error('[App] Audio set-up failed', error));
+  // No clip plays before the first screen is drawn; the audio module's code can wait till then.
+  afterFirstScreen(() =>
+    setUpAudioMode().catch((error) => debugLog.error('[App] Audio set-up failed', error)),
+  );
   setDateLanguage(LANGUAGE);
   installUncaughtErrorHandler((error) => AnalyticsService.logError(error));
   startCodeUpdates();
