@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { laterView } from '../components/common/LaterView';
 import { Portal } from '../components/common/Portal';
 import { Toast } from '../components/common/Toast';
+import { AuthModal } from '../containers/auth/AuthModal';
 import type { EchoraClient } from '../graphql';
 import { afterFirstScreen, markFirstScreenDrawn } from '../utils/firstScreen';
 import { AppNavigator } from './AppNavigator';
@@ -16,8 +17,8 @@ import { preloadLaterScreens } from './laterScreens';
 /** The latest moment the rest of the app starts loading, whatever the first screen does. */
 const FIRST_SCREEN_DEADLINE_MS = 2000;
 
-// The banner, the sign-in sheet, the listeners and the alert host: loaded and mounted once the
-// first screen is drawn, so that they don't hold it back.
+// The banner, the listeners and the alert host: loaded and mounted once the first screen is
+// drawn, so that they don't hold it back.
 const LaterHosts = laterView(() => import('./LaterHosts'));
 
 /** Runs `work` when the page is idle (or at the latest after a second). */
@@ -30,8 +31,9 @@ function whenIdle(work: () => void): void {
 
 /**
  * The app once its client exists: navigation, then the global overlays, each over the last. The
- * portal (tutorials) and the toast stay from the start; the other overlays come with the first
- * screen drawn.
+ * portal (tutorials), the toast and the sign-in sheet are there from the start (a sheet mounted
+ * later missed the local state written again after a sign-out's cache wipe); the other overlays
+ * come with the first screen drawn.
  */
 export function AppContent({
   client,
@@ -57,6 +59,7 @@ export function AppContent({
           <AppNavigator profileSettled={profileSettled} />
           <Portal ref={Portal.ref} />
           <Toast ref={Toast.ref} />
+          <AuthModal />
           <LaterHosts />
         </ApolloProvider>
       </SafeAreaProvider>

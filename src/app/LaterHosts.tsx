@@ -5,23 +5,21 @@ import {
   PushNotification,
   type PushNotificationHandle,
 } from '../components/notification/PushNotification';
-import { AuthModal } from '../containers/auth/AuthModal';
 import { DynamicLinkEvents } from '../containers/link/DynamicLinkEvents';
 import { NotificationEvents } from '../containers/notification/NotificationEvents';
 import { openNotification } from '../containers/notification/notificationHandlers';
 
 /**
  * The root's overlays and listeners that the first screen does without: the in-app banner, the
- * sign-in sheet, the notification and link listeners and the alert host. Each reads what it
- * needs (the local Modal record, the launching notification or link, the waiting dialogs) when
- * it mounts, so mounting them once the first screen is drawn loses nothing.
+ * notification and link listeners and the alert host. Each reads what it needs (the launching
+ * notification or link, the waiting dialogs) when it mounts, so mounting them once the first
+ * screen is drawn loses nothing.
  */
 export function LaterHosts() {
   const pushNotification = useRef<PushNotificationHandle>(null);
   return (
     <>
       <PushNotification ref={pushNotification} onOpen={openNotification} />
-      <AuthModal />
       <NotificationEvents pushNotification={pushNotification} />
       <DynamicLinkEvents />
       {/* Last, so the questions it asks stand over every other overlay. */}
