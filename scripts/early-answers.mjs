@@ -17,7 +17,7 @@ function mainFeedRequestBody() {
     cwd: root,
     encoding: 'utf8',
   });
-  if (result.status !== 0 || !result.stdout.startsWith('[')) {
+  if (result.status !== 0 || !result.stdout.startsWith('{')) {
     throw new Error(`The home feed's request could not be made: ${result.stderr}`);
   }
   return result.stdout;

@@ -13,8 +13,8 @@ function memoryStore() {
 }
 
 /**
- * The exact body of the request the client sends for the home feed's first page (the batch of
- * that one query, as the transport writes it). The web build puts it into the page, which sends
+ * The exact body of the request the client sends for the home feed's first page (that one query,
+ * sent alone, as the transport writes it). The web build puts it into the page, which sends
  * it before the app has started; the client then takes that answer instead of asking again.
  * Made by a client configured like the app's, so it follows the client library's own printing.
  */

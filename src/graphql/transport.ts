@@ -1,6 +1,6 @@
-import type { Operation } from '@apollo/client/core';
+import { split, type ApolloLink } from '@apollo/client/core';
 import { BatchHttpLink } from '@apollo/client/link/batch-http';
-import { selectURI } from '@apollo/client/link/http';
+import { HttpLink } from '@apollo/client/link/http';
 
 import type { AuthPort } from '../platform/auth/port';
 
@@ -82,31 +82,17 @@ export function authorizedFetch(
 }
 
 /**
- * The context of an operation that travels in a request of its own, never batched with others:
- * the home feed's first page, whose request the web page may have sent already, word for word.
+ * The context of an operation that travels in a request of its own, at once, never batched with
+ * others: the home feed's first page, whose request the web page may have sent already, word for
+ * word, and which should not wait out the batch window.
  */
 export const OWN_REQUEST = { ownRequest: true } as const;
-
-/** The library's batch key (address and request settings), set apart for an own request. */
-function batchKeyOf(uri: string) {
-  return (operation: Operation): string => {
-    const context = operation.getContext();
-    const key =
-      selectURI(operation, uri) +
-      JSON.stringify({
-        http: context.http,
-        options: context.fetchOptions,
-        credentials: context.credentials,
-        headers: context.headers,
-      });
-    return context.ownRequest === true ? `${key} own ${operation.operationName}` : key;
-  };
-}
 
 /**
  * Batched HTTP: operations issued at nearly the same time travel in one POST
  * whose body is a JSON array. The library's batch window and size are kept;
- * its 10 operations at most per batch is also what the server accepts.
+ * its 10 operations at most per batch is also what the server accepts. An
+ * operation asked with `OWN_REQUEST` goes alone, as a plain JSON object.
  */
 export function createTransport({
   apiUrl,
@@ -114,11 +100,12 @@ export function createTransport({
   auth,
   fetch: baseFetch,
   earlyAnswer,
-}: TransportOptions) {
+}: TransportOptions): ApolloLink {
   const uri = endpointFor(apiUrl, language);
-  return new BatchHttpLink({
-    uri,
-    fetch: authorizedFetch(auth, baseFetch, earlyAnswer),
-    batchKey: batchKeyOf(uri),
-  });
+  const send = authorizedFetch(auth, baseFetch, earlyAnswer);
+  return split(
+    (operation) => operation.getContext().ownRequest === true,
+    new HttpLink({ uri, fetch: send }),
+    new BatchHttpLink({ uri, fetch: send }),
+  );
 }

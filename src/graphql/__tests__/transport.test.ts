@@ -148,9 +148,9 @@ describe('transport', () => {
   });
 
   describe('with an answer the page asked for before the client existed', () => {
-    const FEED = [
-      { data: { mainStoryFeed: { __typename: 'StoryFeed', stories: [], cursor: null } } },
-    ];
+    const FEED = {
+      data: { mainStoryFeed: { __typename: 'StoryFeed', stories: [], cursor: null } },
+    };
     const answered = () =>
       Promise.resolve(
         new Response(JSON.stringify(FEED), { headers: { 'content-type': 'application/json' } }),
@@ -175,7 +175,7 @@ describe('transport', () => {
       const sent: string[] = [];
       const app = await clientWith(signedOut, () => null, sent);
       await app
-        .query({ query: FETCH_MAIN_STORY_FEED, fetchPolicy: 'network-only' })
+        .query({ query: FETCH_MAIN_STORY_FEED, fetchPolicy: 'network-only', context: OWN_REQUEST })
         .catch(() => null);
       expect(sent).toEqual([await mainFeedRequestBody()]);
     });
@@ -189,13 +189,17 @@ describe('transport', () => {
         asked.push([url, body, authorization]);
         return answered();
       });
-      const result = await app.query({ query: FETCH_MAIN_STORY_FEED, fetchPolicy: 'network-only' });
+      const result = await app.query({
+        query: FETCH_MAIN_STORY_FEED,
+        fetchPolicy: 'network-only',
+        context: OWN_REQUEST,
+      });
       expect(result.data.mainStoryFeed.stories).toEqual([]);
       expect(server.received).toHaveLength(0);
       expect(asked).toEqual([[`${apiUrl}?language=en`, await mainFeedRequestBody(), token]]);
     });
 
-    it('sends the first feed page in a request of its own, even when asked with others', async () => {
+    it('sends the first feed page alone and unbatched, even when asked with others', async () => {
       const sent: string[] = [];
       const app = await clientWith(signedOut, () => null, sent);
       await Promise.all([

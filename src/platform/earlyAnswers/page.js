@@ -25,8 +25,7 @@
   }
 
   function firstCover(answer) {
-    var operation = Array.isArray(answer) ? answer[0] : null;
-    var feed = operation && operation.data && operation.data.mainStoryFeed;
+    var feed = answer && answer.data && answer.data.mainStoryFeed;
     var story = feed && Array.isArray(feed.stories) ? feed.stories[0] : null;
     return story && typeof story.cover === 'string' && /^https?:\/\//.test(story.cover)
       ? story.cover

@@ -7,11 +7,11 @@ import { runInNewContext } from 'node:vm';
 
 import { EARLY_ANSWER_LIFETIME_MS, earlyAnswersOf } from '../pageAnswers';
 
-const BODY = '[{"operationName":"fetchMainStoryFeed","variables":{},"query":"query q { a }"}]';
+const BODY = '{"operationName":"fetchMainStoryFeed","variables":{},"query":"query q { a }"}';
 const API = 'https://echora.test/graphql';
 const FEED_URL = `${API}?language=en`;
 const COVER = 'https://echora.test/storage/v1/o/covers%2F1.jpg?alt=media';
-const FEED = JSON.stringify([{ data: { mainStoryFeed: { stories: [{ cover: COVER }] } } }]);
+const FEED = JSON.stringify({ data: { mainStoryFeed: { stories: [{ cover: COVER }] } } });
 
 interface Sent {
   url: string;
@@ -136,10 +136,10 @@ describe('the page script', () => {
 
   it.each([
     ['text that is not JSON', 'Bad gateway'],
-    ['a feed without stories', JSON.stringify([{ data: { mainStoryFeed: { stories: [] } } }])],
+    ['a feed without stories', JSON.stringify({ data: { mainStoryFeed: { stories: [] } } })],
     [
       'a cover that is no address',
-      JSON.stringify([{ data: { mainStoryFeed: { stories: [{ cover: 'javascript:1' }] } } }]),
+      JSON.stringify({ data: { mainStoryFeed: { stories: [{ cover: 'javascript:1' }] } } }),
     ],
   ])('fetches no cover for %s, and gives the answer as it came', async (_case, text) => {
     const { sent, early } = runPage({ answers: { [FEED_URL]: ok(text) } });
