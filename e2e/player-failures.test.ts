@@ -14,8 +14,8 @@ const SLOW_CLIP_MS = 4_000;
 interface ClipTraffic {
   /** Requests for clips, in order (method and path). */
   requests: string[];
-  /** How many of the next clip downloads fail with a refused connection. */
-  failures: number;
+  /** While set, every clip download fails with a refused connection. */
+  refusing: boolean;
   /** The clip paths held back by SLOW_CLIP_MS. */
   slow: Set<string>;
 }
@@ -28,8 +28,7 @@ async function routeClips(page: Page, traffic: ClipTraffic) {
     const request = route.request();
     const path = pathOf(request.url());
     traffic.requests.push(`${request.method()} ${path}`);
-    if (request.method() === 'GET' && traffic.failures > 0) {
-      traffic.failures -= 1;
+    if (request.method() === 'GET' && traffic.refusing) {
       await route.abort('connectionrefused');
       return;
     }
@@ -80,7 +79,7 @@ async function clipOfStrip(page: Page, clips: Map<string, string>): Promise<stri
 describe('player failures', { timeout: 180_000 }, () => {
   let app: RunningApp;
   let browser: OpenBrowser;
-  const traffic: ClipTraffic = { requests: [], failures: 0, slow: new Set() };
+  const traffic: ClipTraffic = { requests: [], refusing: false, slow: new Set() };
   /** Story id to the path of its clip, as the feed gave them. */
   const clips = new Map<string, string>();
 
@@ -111,21 +110,25 @@ describe('player failures', { timeout: 180_000 }, () => {
     await app?.close();
   });
 
-  it('a clip whose download fails once says why, and the next press loads and plays it', async () => {
+  it('a clip whose download fails says why, and a press once it is back loads and plays it', async () => {
     const { page } = browser;
+    // From the page's start: the clip of the story in view may be fetched before any press.
+    traffic.refusing = true;
+    await page.reload();
+    await page.getByTestId('story-controller').waitFor({ timeout: 30_000 });
     const clip = await clipOfStrip(page, clips);
-    traffic.failures = 1;
     await page.getByTestId('story-play').click();
     const dialog = page.getByTestId('alert-dialog');
     await dialog.waitFor({ timeout: 15_000 });
     const text = (await dialog.textContent()) ?? '';
     assert.ok(text.includes("Can't reach the server."), `the alert reads: ${text}`);
     assert.ok(!text.includes('code'), `no player code in: ${text}`);
-    await page.getByTestId('alert-button-0').click();
-
-    // Ready again: not busy, and the next press asks for the clip again.
-    await page.getByTestId('story-play-icon-play').waitFor({ timeout: 2_000 });
+    // The connection is back. Ready again: not busy, and the clip is asked for again (by the
+    // press, or fetched ahead of it) and plays.
     const before = traffic.requests.length;
+    traffic.refusing = false;
+    await page.getByTestId('alert-button-0').click();
+    await page.getByTestId('story-play-icon-play').waitFor({ timeout: 2_000 });
     await page.getByTestId('story-play').click();
     await page.getByTestId('story-play-icon-stop').waitFor({ timeout: 15_000 });
     assert.ok(traffic.requests.slice(before).includes(`GET ${clip}`), 'the clip was asked again');
@@ -143,13 +146,14 @@ describe('player failures', { timeout: 180_000 }, () => {
     const { page } = browser;
     // A story not played yet, so that play loads its clip.
     const heard = await storyId(page);
+    // Slow from the moment the story shows, as the clip of the story in view may be fetched then.
+    for (const path of clips.values()) traffic.slow.add(path);
     await page.getByTestId('story-next').click();
     await page.waitForFunction((id) => !document.getElementById(`story-controller-${id}`), heard, {
       timeout: 5_000,
     });
     const first = await clipOfStrip(page, clips);
     const firstStory = await storyId(page);
-    for (const path of clips.values()) traffic.slow.add(path);
     const playedBefore = (await playedClips(page)).length;
 
     await page.getByTestId('story-play').click();

@@ -96,6 +96,22 @@ export class AudioPlayback {
     return true;
   }
 
+  /** Whether the clip at `url` is being loaded for a play now. */
+  isLoading(url: string): boolean {
+    return url === this.current && this.loadingTicket !== null;
+  }
+
+  /**
+   * Fetches the clip at `url` ahead of a press on it, so that its play starts at once. Answers a
+   * function that frees it; the clip open or loading now is left as it is.
+   */
+  warm(url: string): () => void {
+    if (url === this.current && (this.sound !== null || this.loadingTicket !== null)) {
+      return () => undefined;
+    }
+    return this.player.warm(url);
+  }
+
   pause(): void {
     const open = this.sound;
     if (!open || !open.isPlaying) return;

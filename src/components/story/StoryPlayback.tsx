@@ -2,7 +2,9 @@ import React, { useCallback } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useAudio } from '../../containers/audio/useAudio';
+import { useClipWarmUp } from '../../containers/audio/useClipWarmUp';
 import { AnalyticsService } from '../../services/AnalyticsService';
+import { AudioService } from '../../services/AudioService';
 import { Button } from '../common/Button';
 import { Picture } from '../common/Picture';
 import { StoryProgressBar } from './StoryProgressBar';
@@ -19,12 +21,15 @@ export interface StoryPlayButtonProps {
 
 function StoryPlayButtonView({ url, onEnd, style }: StoryPlayButtonProps) {
   const { audio, play, stop } = useAudio(url);
+  useClipWarmUp(url);
   const { isPlaying } = audio;
   const onPress = useCallback(() => {
+    // Busy: a press while the clip loads changes nothing (the spinner shows after a moment).
+    if (url && AudioService.isLoading(url)) return;
     if (isPlaying) stop();
     else play(onEnd);
     AnalyticsService.logEvent(isPlaying ? 'click_story_stop' : 'click_story_play');
-  }, [isPlaying, stop, play, onEnd]);
+  }, [url, isPlaying, stop, play, onEnd]);
   return (
     <Button testID="story-play" round isLoading={audio.isLoading} style={style} onPress={onPress}>
       <Picture

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../../platform/alert';
 import { AudioService, AudioState, type AudioObserver } from '../../services/AudioService';
@@ -15,6 +15,12 @@ export interface AudioRecord {
 }
 
 export const TICK_MS = 500;
+
+/**
+ * How long a clip loads before its view shows it loading: a clip that plays sooner never
+ * flashes a spinner, and the press that starts it draws nothing while the clip opens.
+ */
+export const LOADING_SHOWN_AFTER_MS = 200;
 
 export const INITIAL_AUDIO_RECORD: AudioRecord = {
   elapsedTime: 0,
@@ -48,6 +54,7 @@ export function useAudio(url?: string | null): AudioBinding {
   const [audio, setAudio] = useState<AudioRecord>(INITIAL_AUDIO_RECORD);
   const shown = useRef(false);
   const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
+  const loadingShown = useRef<ReturnType<typeof setTimeout> | null>(null);
   const observer = useRef<AudioObserver | null>(null);
   // The clip the view shows now; notifications of clips it showed before may
   // clear its look but never make it look loading or playing.
@@ -60,6 +67,8 @@ export function useAudio(url?: string | null): AudioBinding {
     };
     observer.current = (state: AudioState) => {
       if (!shown.current) return;
+      if (loadingShown.current !== null) clearTimeout(loadingShown.current);
+      loadingShown.current = null;
       const isOwnClip = AudioService.current === boundUrl.current;
       if (!isOwnClip && (state === AudioState.PLAY || state === AudioState.LOADING)) {
         // Another clip than the one shown starts: the view shows it is idle.
@@ -74,12 +83,15 @@ export function useAudio(url?: string | null): AudioBinding {
             () => setAudio((record) => ({ ...record, elapsedTime: record.elapsedTime + TICK_MS })),
             TICK_MS,
           );
-          setAudio((record) => ({
-            ...record,
-            isLoading: false,
-            isActivated: true,
-            isPlaying: true,
-          }));
+          // Not urgent: the clip that has just been started gets going before the view redraws.
+          startTransition(() =>
+            setAudio((record) => ({
+              ...record,
+              isLoading: false,
+              isActivated: true,
+              isPlaying: true,
+            })),
+          );
           break;
         case AudioState.PAUSE:
           cancelTicker();
@@ -95,7 +107,10 @@ export function useAudio(url?: string | null): AudioBinding {
           setAudio((record) => ({ ...record, elapsedTime: 0, isLoading: false, isPlaying: false }));
           break;
         case AudioState.LOADING:
-          setAudio((record) => ({ ...record, isLoading: true }));
+          loadingShown.current = setTimeout(() => {
+            loadingShown.current = null;
+            setAudio((record) => ({ ...record, isLoading: true }));
+          }, LOADING_SHOWN_AFTER_MS);
           break;
         case AudioState.NONE:
           cancelTicker();
@@ -112,6 +127,8 @@ export function useAudio(url?: string | null): AudioBinding {
       shown.current = false;
       if (ticker.current !== null) clearInterval(ticker.current);
       ticker.current = null;
+      if (loadingShown.current !== null) clearTimeout(loadingShown.current);
+      loadingShown.current = null;
       AudioService.removeObserver(callback);
     };
   }, []);
@@ -123,7 +140,8 @@ export function useAudio(url?: string | null): AudioBinding {
 
   const play = useCallback(
     (onEnd?: () => void) => {
-      if (!url) return;
+      // A press while the clip loads, before the view shows it, leaves the load alone.
+      if (!url || AudioService.isLoading(url)) return;
       AudioService.play(url, onEnd).catch((error: unknown) => {
         const message = error instanceof Error ? error.message : String(error);
         showAlert(LocalizedStrings.COMMON_ERROR, message);

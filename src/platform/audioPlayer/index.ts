@@ -1,5 +1,6 @@
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 import { loadFailure } from './loadFailure';
+import { fetchWhole } from './warmUp';
 
 /**
  * expo-audio is loaded on first use: its native half does not exist under
@@ -50,9 +51,73 @@ export interface AudioPlayerPort {
   /**
    * Opens the clip at `url` (a complete address or file URI) and settles when
    * the player can play it, or fails with the player's failure in words a
-   * listener understands.
+   * listener understands. A clip warmed up for `url` is taken over.
    */
   load(url: string, options?: LoadOptions): Promise<AudioClip>;
+  /**
+   * Starts fetching the clip at `url` ahead of a press, so that a later `load` of it can play at
+   * once. One clip is warmed at a time: warming another frees the one before. Answers a
+   * function that frees this warm-up (stops its download) unless a load has taken it over.
+   */
+  warm(url: string): () => void;
+}
+
+/** The clip fetched ahead of a press. */
+interface WarmClip {
+  url: string;
+  player: AudioPlayer;
+  /** Its download failed: a load starts afresh instead of taking it over. */
+  failed: boolean;
+  stopWatching: () => void;
+}
+
+let warmed: WarmClip | null = null;
+
+function freeWarmed(clip: WarmClip): void {
+  if (warmed !== clip) return;
+  warmed = null;
+  clip.stopWatching();
+  try {
+    clip.player.pause();
+  } finally {
+    clip.player.remove();
+  }
+}
+
+function warmUp(url: string): () => void {
+  if (warmed?.url === url && !warmed.failed) {
+    const same = warmed;
+    return () => freeWarmed(same);
+  }
+  if (warmed) freeWarmed(warmed);
+  let player: AudioPlayer;
+  try {
+    player = createAudioPlayer(url);
+  } catch {
+    // A press loads the clip then and reports what fails.
+    return () => undefined;
+  }
+  fetchWhole(player);
+  const clip: WarmClip = { url, player, failed: false, stopWatching: () => undefined };
+  const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+    if (status.error) clip.failed = true;
+  });
+  clip.stopWatching = () => subscription.remove();
+  warmed = clip;
+  return () => freeWarmed(clip);
+}
+
+/** The player warmed up for `url`, now owned by the caller; null when there is none to take. */
+function takeWarmed(url: string): AudioPlayer | null {
+  const clip = warmed;
+  if (!clip || clip.url !== url) return null;
+  if (clip.failed) {
+    freeWarmed(clip);
+    return null;
+  }
+  warmed = null;
+  clip.stopWatching();
+  return clip.player;
 }
 
 class ExpoAudioClip implements AudioClip {
@@ -122,7 +187,7 @@ export const audioPlayer: AudioPlayerPort = {
     return new Promise<AudioClip>((resolve, reject) => {
       let player: AudioPlayer;
       try {
-        player = createAudioPlayer(url);
+        player = takeWarmed(url) ?? createAudioPlayer(url);
         if (options.start) player.play();
       } catch (error) {
         reject(error instanceof Error ? error : new Error(String(error)));
@@ -163,4 +228,5 @@ export const audioPlayer: AudioPlayerPort = {
       }
     });
   },
+  warm: warmUp,
 };

@@ -73,6 +73,17 @@ export class FakeAudioPlayer implements AudioPlayerPort {
   /** What each load was asked, in order. */
   readonly loads: { url: string; options?: LoadOptions }[] = [];
 
+  /** The clips warmed up and not freed yet. */
+  readonly warmed: string[] = [];
+
+  warm(url: string): () => void {
+    this.warmed.push(url);
+    return () => {
+      const index = this.warmed.indexOf(url);
+      if (index >= 0) this.warmed.splice(index, 1);
+    };
+  }
+
   load(url: string, options?: LoadOptions): Promise<AudioClip> {
     this.loads.push({ url, options });
     return new Promise<AudioClip>((resolve, reject) => {

@@ -9,6 +9,7 @@ import { setAlertPort } from '../../../platform/alert';
 import { AnalyticsService } from '../../../services/AnalyticsService';
 import { AudioService } from '../../../services/AudioService';
 import { type FakeAudioPlayer, flush } from '../../../services/__tests__/fakeAudioPlayer';
+import { WARM_UP_AFTER_MS } from '../../../containers/audio/useClipWarmUp';
 import { Portal } from '../../common/Portal';
 import { StoryController, type StoryControllerProps } from '../StoryController';
 
@@ -57,6 +58,7 @@ beforeEach(async () => {
   AudioService.release();
   player.pending.length = 0;
   player.clips.length = 0;
+  player.warmed.length = 0;
 });
 
 afterEach(() => {
@@ -153,6 +155,33 @@ describe('StoryController view', () => {
     fireEvent.press(screen.getByTestId('story-play'));
     await act(async () => player.fail('Playback error (code 4)', item.audio.url ?? ''));
     expect(alerts).toEqual([['Error', 'Playback error (code 4)']]);
+  });
+
+  it('fetches the clip of the story shown after a moment and frees it when another shows or the strip goes', () => {
+    const view = render(<StoryController {...props()} />);
+    act(() => jest.advanceTimersByTime(WARM_UP_AFTER_MS - 1));
+    expect(player.warmed).toEqual([]);
+    act(() => jest.advanceTimersByTime(1));
+    expect(player.warmed).toEqual([item.audio.url]);
+
+    const next: Story = {
+      ...item,
+      id: 's2',
+      audio: { ...item.audio, id: 'a2', url: 'https://clips.test/2.m4a' },
+    };
+    const passedBy: Story = {
+      ...item,
+      id: 's3',
+      audio: { ...item.audio, id: 'a3', url: 'https://clips.test/3.m4a' },
+    };
+    view.rerender(<StoryController {...props({ item: passedBy })} />);
+    expect(player.warmed).toEqual([]);
+    act(() => jest.advanceTimersByTime(WARM_UP_AFTER_MS - 1));
+    view.rerender(<StoryController {...props({ item: next })} />);
+    act(() => jest.advanceTimersByTime(WARM_UP_AFTER_MS));
+    expect(player.warmed).toEqual([next.audio.url]);
+    view.unmount();
+    expect(player.warmed).toEqual([]);
   });
 
   it('next calls the pager', () => {

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { setAlertPort } from '../../../platform/alert';
 import { AudioService } from '../../../services/AudioService';
 import { type FakeAudioPlayer, flush } from '../../../services/__tests__/fakeAudioPlayer';
-import { INITIAL_AUDIO_RECORD, useAudio } from '../useAudio';
+import { INITIAL_AUDIO_RECORD, LOADING_SHOWN_AFTER_MS, useAudio } from '../useAudio';
 
 jest.mock('../../../platform/audioPlayer', () => {
   const { FakeAudioPlayer: Fake } = jest.requireActual(
@@ -28,6 +28,7 @@ beforeEach(() => {
   AudioService.release();
   mockPlayer.pending.length = 0;
   mockPlayer.clips.length = 0;
+  mockPlayer.loads.length = 0;
 });
 
 afterEach(() => {
@@ -47,9 +48,11 @@ function bind(url?: string | null) {
 }
 
 describe('useAudio', () => {
-  it('shows loading, then playing with a ticker of 500 ms steps', async () => {
+  it('shows loading once the clip has loaded a moment, then playing with a ticker of 500 ms steps', async () => {
     const { result } = bind(A);
     act(() => result.current.play());
+    expect(result.current.audio).toEqual(INITIAL_AUDIO_RECORD);
+    act(() => jest.advanceTimersByTime(LOADING_SHOWN_AFTER_MS));
     expect(result.current.audio).toEqual({ ...INITIAL_AUDIO_RECORD, isLoading: true });
     await act(async () => {
       await mockPlayer.succeed(A);
@@ -62,6 +65,39 @@ describe('useAudio', () => {
     });
     act(() => jest.advanceTimersByTime(1600));
     expect(result.current.audio.elapsedTime).toBe(1500);
+  });
+
+  it.each([
+    ['plays', () => mockPlayer.succeed(A)],
+    ['fails', () => mockPlayer.fail('The connection was lost.', A)],
+  ])('never shows loading for a clip that %s within the moment', async (_name, settleLoad) => {
+    const shown: boolean[] = [];
+    renderHook(() => {
+      const binding = useAudio(A);
+      shown.push(binding.audio.isLoading);
+      return binding;
+    });
+    act(() => {
+      void AudioService.play(A).catch(() => undefined);
+    });
+    act(() => jest.advanceTimersByTime(LOADING_SHOWN_AFTER_MS - 1));
+    await act(async () => {
+      await settleLoad();
+    });
+    act(() => jest.advanceTimersByTime(LOADING_SHOWN_AFTER_MS * 5));
+    expect(shown).not.toContain(true);
+  });
+
+  it('a press while the clip loads, before it shows loading, leaves the load alone', async () => {
+    const { result } = bind(A);
+    act(() => result.current.play());
+    act(() => result.current.play());
+    expect(mockPlayer.loads.filter((load) => load.url === A)).toHaveLength(1);
+    expect(mockPlayer.pending).toHaveLength(1);
+    await act(async () => {
+      await mockPlayer.succeed(A);
+    });
+    expect(result.current.audio).toMatchObject({ isLoading: false, isPlaying: true });
   });
 
   it('keeps the elapsed time over a pause and counts on after resuming', async () => {
@@ -109,6 +145,7 @@ describe('useAudio', () => {
     expect(mockShowAlert).toHaveBeenCalledWith('Error', 'The connection was lost.');
     expect(result.current.audio).toEqual(INITIAL_AUDIO_RECORD);
     act(() => result.current.play());
+    act(() => jest.advanceTimersByTime(LOADING_SHOWN_AFTER_MS));
     expect(result.current.audio.isLoading).toBe(true);
     await act(async () => {
       await mockPlayer.succeed(A);

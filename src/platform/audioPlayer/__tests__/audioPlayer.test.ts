@@ -142,4 +142,60 @@ describe('audio player port over expo-audio', () => {
     clip.release();
     expect(player.calls).toEqual(['play', 'pause', 'seekTo 0', 'pause', 'remove']);
   });
+
+  describe('a clip warmed up ahead of a press', () => {
+    const OTHER = 'https://clips.test/b.m4a';
+    let frees: (() => void)[] = [];
+    const warm = (url: string) => {
+      const free = audioPlayer.warm(url);
+      frees.push(free);
+      return free;
+    };
+    afterEach(() => {
+      frees.forEach((free) => free());
+      frees = [];
+    });
+
+    it('is taken over by the load of its clip, which settles at once when it has data', async () => {
+      warm(URL);
+      const warmed = mockPlayers[0];
+      expect(warmed.calls).toEqual([]);
+      warmed.isLoaded = true;
+      const clip = await audioPlayer.load(URL, { start: true });
+      expect(mockPlayers).toHaveLength(1);
+      expect(warmed.calls).toEqual(['play']);
+      // Freed by its view afterwards: the clip a press took over plays on.
+      frees.forEach((free) => free());
+      expect(warmed.calls).toEqual(['play']);
+      clip.release();
+    });
+
+    it.each([
+      ['freed by its view', () => frees[0]()],
+      ['replaced by the warm-up of another clip', () => warm(OTHER)],
+    ])('stops its download when %s, and a load then opens the clip anew', async (_name, act) => {
+      warm(URL);
+      act();
+      expect(mockPlayers[0].calls).toEqual(['pause', 'remove']);
+      void audioPlayer.load(URL);
+      expect(mockPlayers.at(-1)).not.toBe(mockPlayers[0]);
+      expect(mockPlayers.at(-1)?.calls).toEqual([]);
+    });
+
+    it('is given up when its download failed: the load opens the clip anew', async () => {
+      warm(URL);
+      mockPlayers[0].report({ isLoaded: false, error: 'Playback error (code 2)' });
+      void audioPlayer.load(URL, { start: true });
+      expect(mockPlayers).toHaveLength(2);
+      expect(mockPlayers[0].calls).toEqual(['pause', 'remove']);
+      expect(mockPlayers[1].calls).toEqual(['play']);
+    });
+
+    it('is not taken by the load of another clip', () => {
+      warm(URL);
+      void audioPlayer.load(OTHER);
+      expect(mockPlayers).toHaveLength(2);
+      expect(mockPlayers[0].calls).toEqual([]);
+    });
+  });
 });

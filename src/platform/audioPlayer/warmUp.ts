@@ -1,0 +1,4 @@
+import type { AudioPlayer } from 'expo-audio';
+
+/** A phone's player prepares its clip when it is created: nothing more to ask. */
+export function fetchWhole(_player: AudioPlayer): void {}
