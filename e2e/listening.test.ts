@@ -83,6 +83,8 @@ describe('listening', { timeout: 180_000 }, () => {
   let first: Awaited<ReturnType<typeof feedPage>>;
   let second: Awaited<ReturnType<typeof feedPage>>;
   let sent: ReturnType<typeof recordOperations>;
+  let clipsHeld: Promise<void>;
+  let releaseClips: () => void = () => undefined;
 
   before(async () => {
     app = await startApp();
@@ -90,8 +92,11 @@ describe('listening', { timeout: 180_000 }, () => {
     second = await feedPage(app, first.cursor);
     browser = await openBrowser();
     sent = recordOperations(browser.page);
-    // Clips arrive a little late, so that their loading shows.
+    // Clips arrive a little late, so that their loading shows; and none arrives until the first
+    // press has shown the busy look, since the clip of the story in view may be fetched before.
+    clipsHeld = new Promise((resolve) => (releaseClips = resolve));
     await browser.page.route('**/storage/v1/o/audios*', async (route) => {
+      await clipsHeld;
       await new Promise((resolve) => setTimeout(resolve, 700));
       await route.continue();
     });
@@ -134,6 +139,7 @@ describe('listening', { timeout: 180_000 }, () => {
     await page
       .locator('[data-testid="story-play"] [role="progressbar"]')
       .waitFor({ timeout: 2_000 });
+    releaseClips();
     await page.getByTestId('story-play-icon-stop').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(1_500);
     const shift = await progressShift(page);
