@@ -1,8 +1,8 @@
 import React from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 import { pictureAliases, pictures, type PictureName } from './pictures/definitions';
 import type { PictureDefinition } from './pictures/types';
+import { VectorShapes } from './pictures/VectorShapes';
 
 export type { PictureName } from './pictures/definitions';
 
@@ -31,30 +31,15 @@ function PictureView({ name, tint, size = 24, width, height, style, testID }: Pi
   const h = height ?? size;
   // An unknown name keeps its place in the layout instead of failing the screen.
   if (!picture) return <View testID={testID} style={[{ width: w, height: h }, style]} />;
-  const color = tint ?? picture.tint;
   return (
-    <Svg testID={testID} width={w} height={h} viewBox="0 0 24 24" style={style}>
-      {picture.shapes.map((shape, i) =>
-        shape.paint === 'fill' ? (
-          <Path
-            key={i}
-            d={shape.d}
-            fill={shape.color ?? color}
-            fillRule={shape.evenOdd ? 'evenodd' : 'nonzero'}
-          />
-        ) : (
-          <Path
-            key={i}
-            d={shape.d}
-            fill="none"
-            stroke={shape.color ?? color}
-            strokeWidth={shape.strokeWidth ?? 2}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        ),
-      )}
-    </Svg>
+    <VectorShapes
+      testID={testID}
+      shapes={picture.shapes}
+      color={tint ?? picture.tint}
+      width={w}
+      height={h}
+      style={style}
+    />
   );
 }
 

@@ -1,0 +1,42 @@
+import React from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+import type { PictureShape } from './types';
+
+export interface VectorShapesProps {
+  shapes: readonly PictureShape[];
+  /** Colour of the shapes that have none of their own. */
+  color: string;
+  width: number;
+  height: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The shapes of a picture on its 24-unit grid, scaled to the box. */
+export function VectorShapes({ shapes, color, width, height, style, testID }: VectorShapesProps) {
+  return (
+    <Svg testID={testID} width={width} height={height} viewBox="0 0 24 24" style={style}>
+      {shapes.map((shape, i) =>
+        shape.paint === 'fill' ? (
+          <Path
+            key={i}
+            d={shape.d}
+            fill={shape.color ?? color}
+            fillRule={shape.evenOdd ? 'evenodd' : 'nonzero'}
+          />
+        ) : (
+          <Path
+            key={i}
+            d={shape.d}
+            fill="none"
+            stroke={shape.color ?? color}
+            strokeWidth={shape.strokeWidth ?? 2}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        ),
+      )}
+    </Svg>
+  );
+}
