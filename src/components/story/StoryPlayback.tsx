@@ -12,6 +12,13 @@ import { StoryProgressBar } from './StoryProgressBar';
 // The parts of the story strip that follow the clip. Each binds to the clip by itself, so that
 // a press on play and the clip's ticks redraw these two views only, not the whole strip.
 
+/**
+ * A press on the button selects no text: in the browser, a press that moved the page's text
+ * selection costs the browser a few milliseconds before the press is through, and a long press
+ * would select the text around the button. Phones' views have no text selection to begin with.
+ */
+const pressArea = { userSelect: 'none' } as ViewStyle;
+
 export interface StoryPlayButtonProps {
   url: string | null;
   /** Runs when the clip has played to its end. */
@@ -31,7 +38,14 @@ function StoryPlayButtonView({ url, onEnd, style }: StoryPlayButtonProps) {
     AnalyticsService.logEvent(isPlaying ? 'click_story_stop' : 'click_story_play');
   }, [url, isPlaying, stop, play, onEnd]);
   return (
-    <Button testID="story-play" round isLoading={audio.isLoading} style={style} onPress={onPress}>
+    <Button
+      testID="story-play"
+      round
+      isLoading={audio.isLoading}
+      style={style}
+      buttonStyle={pressArea}
+      onPress={onPress}
+    >
       <Picture
         name={isPlaying ? 'ic_stop' : 'ic_play_active'}
         size={24}
