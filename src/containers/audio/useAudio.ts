@@ -109,6 +109,8 @@ export function useAudio(url?: string | null): AudioBinding {
         case AudioState.LOADING:
           loadingShown.current = setTimeout(() => {
             loadingShown.current = null;
+            // Rebound to another clip meanwhile: the load is no longer the view's to show.
+            if (AudioService.current !== boundUrl.current) return;
             setAudio((record) => ({ ...record, isLoading: true }));
           }, LOADING_SHOWN_AFTER_MS);
           break;

@@ -157,6 +157,8 @@ describe('useAudio', () => {
     const { result, rerender } = bind(A);
     act(() => result.current.play());
     rerender({ clip: B });
+    act(() => jest.advanceTimersByTime(LOADING_SHOWN_AFTER_MS));
+    expect(result.current.audio.isLoading).toBe(false);
     // Nobody gave the load up, and it completes: the view, now showing B, stays idle.
     await act(async () => {
       await mockPlayer.succeed(A);
