@@ -12,7 +12,7 @@ import { AuthModal } from '../containers/auth/AuthModal';
 import type { EchoraClient } from '../graphql';
 import { afterFirstScreen, markFirstScreenDrawn } from '../utils/firstScreen';
 import { AppNavigator } from './AppNavigator';
-import { preloadLaterScreens } from './laterScreens';
+import { laterScreensDelay, preloadLaterScreens } from './laterScreens';
 
 /** The latest moment the rest of the app starts loading, whatever the first screen does. */
 const FIRST_SCREEN_DEADLINE_MS = 2000;
@@ -44,7 +44,21 @@ export function AppContent({
   profileSettled: boolean;
 }) {
   // The other screens' code loads once the feed is drawn, so that a first visit doesn't wait.
-  useEffect(() => afterFirstScreen(() => whenIdle(() => void preloadLaterScreens())), []);
+  useEffect(() => {
+    let active = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = afterFirstScreen(() => {
+      void laterScreensDelay().then((delay) => {
+        if (!active) return;
+        timer = setTimeout(() => whenIdle(() => void preloadLaterScreens()), delay);
+      });
+    });
+    return () => {
+      active = false;
+      cancel();
+      clearTimeout(timer);
+    };
+  }, []);
   // A feed that fails or has no cover must not hold back the rest for good.
   useEffect(() => {
     const timer = setTimeout(markFirstScreenDrawn, FIRST_SCREEN_DEADLINE_MS);

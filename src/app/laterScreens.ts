@@ -1,3 +1,5 @@
+import { TUTORIAL_DELAY, TUTORIAL_FLAGS } from '../components/common/tutorial/showOnce';
+import { keyValueStore } from '../platform/keyValueStore';
 import { lazyScreen } from './lazyScreen';
 
 // Every screen but the home feed: loaded at its first visit, or earlier by preloadLaterScreens.
@@ -44,4 +46,26 @@ const laterScreens = [
 /** Loads the code of every later screen, so that no first visit waits for it. */
 export function preloadLaterScreens(): Promise<unknown> {
   return Promise.all(laterScreens.map((screen) => screen.preload()));
+}
+
+let tutorialAhead: Promise<boolean> | null = null;
+
+/**
+ * Notes whether this start will offer the main tutorial. Read as the app's code loads: the
+ * tutorial writes its flag before it shows.
+ */
+export function noteTutorialAhead(): void {
+  tutorialAhead ??= keyValueStore.getItem(TUTORIAL_FLAGS.main).then(
+    (flag) => flag == null,
+    () => false,
+  );
+}
+
+/**
+ * How long after the first screen the later screens' code starts loading: at once, unless the
+ * main tutorial is about to cover the whole screen and its tabs; their scripts then load just
+ * after it rather than competing with it on a slow phone.
+ */
+export async function laterScreensDelay(): Promise<number> {
+  return (await (tutorialAhead ?? Promise.resolve(false))) ? TUTORIAL_DELAY + 100 : 0;
 }

@@ -8,6 +8,7 @@ import { setDateLanguage } from '../utils/dates';
 import { debugLog } from '../utils/debugLog';
 import { afterFirstScreen } from '../utils/firstScreen';
 import { LANGUAGE } from './config';
+import { noteTutorialAhead } from './laterScreens';
 
 let done = false;
 
@@ -24,4 +25,5 @@ export function setUpApp(): void {
   setDateLanguage(LANGUAGE);
   installUncaughtErrorHandler((error) => AnalyticsService.logError(error));
   startCodeUpdates();
+  noteTutorialAhead();
 }
