@@ -13,6 +13,17 @@ export enum AudioState {
 
 export type AudioObserver = (state: AudioState) => void;
 
+/** A view's ask to fetch a clip ahead of a press; `free` is set while it is fetched. */
+interface WarmAsk {
+  url: string;
+  free: (() => void) | null;
+}
+
+function stopWarm(ask: WarmAsk): void {
+  ask.free?.();
+  ask.free = null;
+}
+
 /**
  * The one player of story and message clips. At most one clip is open; asking
  * for another releases the one before. Views learn what happens through
@@ -42,6 +53,8 @@ export class AudioPlayback {
    * not start the clip again.
    */
   private commandTicket = 0;
+  /** The views' asks to fetch a clip ahead of a press, oldest first. */
+  private readonly warmAsks: WarmAsk[] = [];
 
   constructor(private readonly player: AudioPlayerPort) {}
 
@@ -103,13 +116,24 @@ export class AudioPlayback {
 
   /**
    * Fetches the clip at `url` ahead of a press on it, so that its play starts at once. Answers a
-   * function that frees it; the clip open or loading now is left as it is.
+   * function that frees it. One clip is fetched at a time, the one asked for last: when that ask
+   * is freed, the ask before it (a view still shown under another screen) is fetched again. The
+   * clip open or loading now is left as it is.
    */
   warm(url: string): () => void {
-    if (url === this.current && (this.sound !== null || this.loadingTicket !== null)) {
-      return () => undefined;
-    }
-    return this.player.warm(url);
+    const ask: WarmAsk = { url, free: null };
+    const newest = this.warmAsks.at(-1);
+    if (newest) stopWarm(newest);
+    this.warmAsks.push(ask);
+    this.startWarm(ask);
+    return () => {
+      const index = this.warmAsks.indexOf(ask);
+      if (index < 0) return;
+      this.warmAsks.splice(index, 1);
+      stopWarm(ask);
+      const before = this.warmAsks.at(-1);
+      if (index === this.warmAsks.length && before) this.startWarm(before);
+    };
   }
 
   pause(): void {
@@ -203,6 +227,11 @@ export class AudioPlayback {
     this.loadAbort?.abort();
     this.loadAbort = null;
     return true;
+  }
+
+  private startWarm(ask: WarmAsk): void {
+    if (ask.url === this.current && (this.sound !== null || this.loadingTicket !== null)) return;
+    ask.free = this.player.warm(ask.url);
   }
 
   /** The completion step: the clip has ended by itself or failed while playing. */

@@ -305,3 +305,49 @@ describe('AudioService observers', () => {
     expect(service.observers.has(B)).toBe(false);
   });
 });
+
+describe('AudioService warm-ups', () => {
+  const C = 'https://example.test/c.m4a';
+  it.each([
+    // [what the views do, what is fetched after each step]
+    [
+      'the newest ask is fetched, the one before again once it goes',
+      ['A', 'B', '-B', '-A'],
+      [[A], [B], [A], []],
+    ],
+    ['an older ask going leaves the newest fetched', ['A', 'B', '-A', '-B'], [[A], [B], [B], []]],
+    [
+      'a middle ask going changes nothing fetched',
+      ['A', 'B', 'C', '-B', '-C'],
+      [[A], [B], [C], [C], [A]],
+    ],
+    ['freeing twice is freeing once', ['A', 'B', '-B', '-B'], [[A], [B], [A], [A]]],
+  ])('%s', (_name, steps, fetched) => {
+    const player = new FakeAudioPlayer();
+    const service = new AudioPlayback(player);
+    const frees = new Map<string, () => void>();
+    const seen: string[][] = [];
+    const clip: Record<string, string> = { A, B, C };
+    for (const step of steps) {
+      if (step.startsWith('-')) frees.get(step.slice(1))?.();
+      else frees.set(step, service.warm(clip[step]));
+      seen.push([...player.warmed]);
+    }
+    expect(seen).toEqual(fetched);
+  });
+
+  it('leaves the clip open or loading as it is, and fetches it again once it is released', async () => {
+    const player = new FakeAudioPlayer();
+    const service = new AudioPlayback(player);
+    void service.play(A);
+    const free = service.warm(A);
+    expect(player.warmed).toEqual([]);
+    await player.succeed(A);
+    const other = service.warm(B);
+    service.release();
+    other();
+    expect(player.warmed).toEqual([A]);
+    free();
+    expect(player.warmed).toEqual([]);
+  });
+});
