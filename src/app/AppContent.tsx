@@ -1,6 +1,6 @@
 import { ApolloProvider } from '@apollo/client';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,16 +10,22 @@ import { Portal } from '../components/common/Portal';
 import { Toast } from '../components/common/Toast';
 import { AuthModal } from '../containers/auth/AuthModal';
 import type { EchoraClient } from '../graphql';
-import { afterFirstScreen, markFirstScreenDrawn } from '../utils/firstScreen';
+import { markFirstScreenDrawn } from '../utils/firstScreen';
 import { AppNavigator } from './AppNavigator';
-import { laterScreensDelay, preloadLaterScreens } from './laterScreens';
+import { afterFirstScreenSettled, preloadLaterScreens } from './laterScreens';
 
 /** The latest moment the rest of the app starts loading, whatever the first screen does. */
 const FIRST_SCREEN_DEADLINE_MS = 2000;
 
 // The banner, the listeners and the alert host: loaded and mounted once the first screen is
-// drawn, so that they don't hold it back.
+// drawn (and a first visit's tutorial is up), so that they don't hold it back.
 const LaterHosts = laterView(() => import('./LaterHosts'));
+
+function LaterHostsWhenSettled() {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => afterFirstScreenSettled(() => setSettled(true)), []);
+  return settled ? <LaterHosts /> : null;
+}
 
 /** Runs `work` when the page is idle (or at the latest after a second). */
 function whenIdle(work: () => void): void {
@@ -44,21 +50,7 @@ export function AppContent({
   profileSettled: boolean;
 }) {
   // The other screens' code loads once the feed is drawn, so that a first visit doesn't wait.
-  useEffect(() => {
-    let active = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const cancel = afterFirstScreen(() => {
-      void laterScreensDelay().then((delay) => {
-        if (!active) return;
-        timer = setTimeout(() => whenIdle(() => void preloadLaterScreens()), delay);
-      });
-    });
-    return () => {
-      active = false;
-      cancel();
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterFirstScreenSettled(() => whenIdle(() => void preloadLaterScreens())), []);
   // A feed that fails or has no cover must not hold back the rest for good.
   useEffect(() => {
     const timer = setTimeout(markFirstScreenDrawn, FIRST_SCREEN_DEADLINE_MS);
@@ -74,7 +66,7 @@ export function AppContent({
           <Portal ref={Portal.ref} />
           <Toast ref={Toast.ref} />
           <AuthModal />
-          <LaterHosts />
+          <LaterHostsWhenSettled />
         </ApolloProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,5 +1,6 @@
 import { TUTORIAL_DELAY, TUTORIAL_FLAGS } from '../components/common/tutorial/showOnce';
 import { keyValueStore } from '../platform/keyValueStore';
+import { afterFirstScreen } from '../utils/firstScreen';
 import { lazyScreen } from './lazyScreen';
 
 // Every screen but the home feed: loaded at its first visit, or earlier by preloadLaterScreens.
@@ -62,10 +63,21 @@ export function noteTutorialAhead(): void {
 }
 
 /**
- * How long after the first screen the later screens' code starts loading: at once, unless the
- * main tutorial is about to cover the whole screen and its tabs; their scripts then load just
- * after it rather than competing with it on a slow phone.
+ * Runs `work` once the first screen is drawn: at once, unless the main tutorial is about to cover
+ * the whole screen and its tabs; then just after it comes up, so that the rest of the app does
+ * not compete with it on a slow phone. Answers a cancel.
  */
-export async function laterScreensDelay(): Promise<number> {
-  return (await (tutorialAhead ?? Promise.resolve(false))) ? TUTORIAL_DELAY + 100 : 0;
+export function afterFirstScreenSettled(work: () => void): () => void {
+  let active = true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = afterFirstScreen(() => {
+    void (tutorialAhead ?? Promise.resolve(false)).then((ahead) => {
+      if (active) timer = setTimeout(work, ahead ? TUTORIAL_DELAY + 100 : 0);
+    });
+  });
+  return () => {
+    active = false;
+    cancel();
+    clearTimeout(timer);
+  };
 }
