@@ -29,3 +29,30 @@ export function afterFirstScreen(callback: () => void): () => void {
 export function isFirstScreenDrawn(): boolean {
   return drawn;
 }
+
+/**
+ * The first screen has settled: drawn, and a first visit's main tutorial is up. Work the user
+ * can't use before then (a clip fetched ahead of a press the tutorial would cover) waits for it.
+ */
+let settled = false;
+const waitingForSettled = new Set<() => void>();
+
+export function markFirstScreenSettled(): void {
+  if (settled) return;
+  settled = true;
+  const callbacks = [...waitingForSettled];
+  waitingForSettled.clear();
+  for (const callback of callbacks) callback();
+}
+
+/** Runs `callback` once the first screen has settled (at once if it has); answers a cancel. */
+export function whenFirstScreenSettled(callback: () => void): () => void {
+  if (settled) {
+    callback();
+    return () => undefined;
+  }
+  waitingForSettled.add(callback);
+  return () => {
+    waitingForSettled.delete(callback);
+  };
+}

@@ -10,6 +10,7 @@ import { AnalyticsService } from '../../../services/AnalyticsService';
 import { AudioService } from '../../../services/AudioService';
 import { type FakeAudioPlayer, flush } from '../../../services/__tests__/fakeAudioPlayer';
 import { WARM_UP_AFTER_MS } from '../../../containers/audio/useClipWarmUp';
+import { markFirstScreenSettled } from '../../../utils/firstScreen';
 import { Portal } from '../../common/Portal';
 import { StoryController, type StoryControllerProps } from '../StoryController';
 
@@ -157,8 +158,12 @@ describe('StoryController view', () => {
     expect(alerts).toEqual([['Error', 'Playback error (code 4)']]);
   });
 
-  it('fetches the clip of the story shown after a moment and frees it when another shows or the strip goes', () => {
+  it('fetches the clip of the story shown after a moment once the first screen has settled, and frees it when another shows or the strip goes', () => {
     const view = render(<StoryController {...props()} />);
+    // Before the first screen has settled (a first visit's tutorial still to come) nothing is fetched.
+    act(() => jest.advanceTimersByTime(WARM_UP_AFTER_MS * 4));
+    expect(player.warmed).toEqual([]);
+    act(() => markFirstScreenSettled());
     act(() => jest.advanceTimersByTime(WARM_UP_AFTER_MS - 1));
     expect(player.warmed).toEqual([]);
     act(() => jest.advanceTimersByTime(1));
