@@ -10,7 +10,7 @@ import { Portal } from '../components/common/Portal';
 import { Toast } from '../components/common/Toast';
 import { AuthModal } from '../containers/auth/AuthModal';
 import type { EchoraClient } from '../graphql';
-import { markFirstScreenDrawn, markFirstScreenSettled } from '../utils/firstScreen';
+import { markFirstScreenDrawn } from '../utils/firstScreen';
 import { AppNavigator } from './AppNavigator';
 import { afterFirstScreenSettled, preloadLaterScreens } from './laterScreens';
 
@@ -51,7 +51,6 @@ export function AppContent({
 }) {
   // The other screens' code loads once the feed is drawn, so that a first visit doesn't wait.
   useEffect(() => afterFirstScreenSettled(() => whenIdle(() => void preloadLaterScreens())), []);
-  useEffect(() => afterFirstScreenSettled(markFirstScreenSettled), []);
   // A feed that fails or has no cover must not hold back the rest for good.
   useEffect(() => {
     const timer = setTimeout(markFirstScreenDrawn, FIRST_SCREEN_DEADLINE_MS);

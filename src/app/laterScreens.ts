@@ -1,6 +1,10 @@
 import { TUTORIAL_DELAY, TUTORIAL_FLAGS } from '../components/common/tutorial/showOnce';
 import { keyValueStore } from '../platform/keyValueStore';
-import { afterFirstScreen } from '../utils/firstScreen';
+import {
+  afterFirstScreen,
+  markFirstScreenSettled,
+  whenFirstScreenSettled,
+} from '../utils/firstScreen';
 import { lazyScreen } from './lazyScreen';
 
 // Every screen but the home feed: loaded at its first visit, or earlier by preloadLaterScreens.
@@ -62,22 +66,25 @@ export function noteTutorialAhead(): void {
   );
 }
 
+let settleScheduled = false;
+
 /**
- * Runs `work` once the first screen is drawn: at once, unless the main tutorial is about to cover
- * the whole screen and its tabs; then just after it comes up, so that the rest of the app does
- * not compete with it on a slow phone. Answers a cancel.
+ * Says when the first screen has settled: once it is drawn, at once, unless the main tutorial is
+ * about to cover the whole screen and its tabs; then just after it comes up, so that the rest of
+ * the app does not compete with it on a slow phone.
  */
-export function afterFirstScreenSettled(work: () => void): () => void {
-  let active = true;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const cancel = afterFirstScreen(() => {
+function scheduleFirstScreenSettled(): void {
+  if (settleScheduled) return;
+  settleScheduled = true;
+  afterFirstScreen(() => {
     void (tutorialAhead ?? Promise.resolve(false)).then((ahead) => {
-      if (active) timer = setTimeout(work, ahead ? TUTORIAL_DELAY + 100 : 0);
+      setTimeout(markFirstScreenSettled, ahead ? TUTORIAL_DELAY + 100 : 0);
     });
   });
-  return () => {
-    active = false;
-    cancel();
-    clearTimeout(timer);
-  };
+}
+
+/** Runs `work` once the first screen has settled (see above). Answers a cancel. */
+export function afterFirstScreenSettled(work: () => void): () => void {
+  scheduleFirstScreenSettled();
+  return whenFirstScreenSettled(work);
 }
