@@ -46,24 +46,13 @@ function headersOf(init: RequestInit | undefined): Record<string, string> {
   return { ...(headers as Record<string, string>) };
 }
 
-/** Sends a request, or takes the early answer to the same request when there is one. */
-function sendOrTakeEarly(
-  send: typeof fetch,
-  early: EarlyAnswerSource | undefined,
-  authorization: string | null,
-): typeof fetch {
-  return (input, init) => {
-    const body = typeof init?.body === 'string' ? init.body : null;
-    const answer = early && body !== null ? early(String(input), body, authorization) : null;
-    return answer ? answer.catch(() => send(input, init)) : send(input, init);
-  };
-}
-
 /**
  * Wraps fetch so that each HTTP request (one whole batch) waits for the
  * signed-in user's ID token and carries it, bare, in `Authorization`.
  * Signed out, the request goes without the header. A token failure fails
- * the request, and with it every operation of the batch.
+ * the request, and with it every operation of the batch. A request that the
+ * page already sent before the client existed (same address, body and token)
+ * takes that answer instead; when it failed, the request goes out itself.
  */
 export function authorizedFetch(
   auth: TokenSource,
@@ -72,12 +61,13 @@ export function authorizedFetch(
 ): typeof fetch {
   return async (input, init) => {
     const send = baseFetch ?? fetch;
-    if (!init?.headers || !auth.currentUser())
-      return sendOrTakeEarly(send, early, null)(input, init);
-    const token = await auth.getIdToken();
-    if (!token) return sendOrTakeEarly(send, early, null)(input, init);
-    const signed = { ...init, headers: { ...headersOf(init), Authorization: token } };
-    return sendOrTakeEarly(send, early, token)(input, signed);
+    const token = init?.headers && auth.currentUser() ? await auth.getIdToken() : null;
+    const request = token
+      ? { ...init, headers: { ...headersOf(init), Authorization: token } }
+      : init;
+    const body = typeof request?.body === 'string' ? request.body : null;
+    const answer = early && body !== null ? early(String(input), body, token || null) : null;
+    return answer ? answer.catch(() => send(input, request)) : send(input, request);
   };
 }
 
