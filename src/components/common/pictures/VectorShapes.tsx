@@ -1,6 +1,7 @@
 import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { pathAttributes } from './pathAttributes';
 import type { PictureShape } from './types';
 
 export interface VectorShapesProps {
@@ -17,26 +18,9 @@ export interface VectorShapesProps {
 export function VectorShapes({ shapes, color, width, height, style, testID }: VectorShapesProps) {
   return (
     <Svg testID={testID} width={width} height={height} viewBox="0 0 24 24" style={style}>
-      {shapes.map((shape, i) =>
-        shape.paint === 'fill' ? (
-          <Path
-            key={i}
-            d={shape.d}
-            fill={shape.color ?? color}
-            fillRule={shape.evenOdd ? 'evenodd' : 'nonzero'}
-          />
-        ) : (
-          <Path
-            key={i}
-            d={shape.d}
-            fill="none"
-            stroke={shape.color ?? color}
-            strokeWidth={shape.strokeWidth ?? 2}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        ),
-      )}
+      {shapes.map((shape, i) => (
+        <Path key={i} {...pathAttributes(shape, color)} />
+      ))}
     </Svg>
   );
 }

@@ -1,5 +1,6 @@
 import React from 'react';
 import { View } from 'react-native';
+import { pathAttributes } from './pathAttributes';
 import type { VectorShapesProps } from './VectorShapes';
 
 export type { VectorShapesProps } from './VectorShapes';
@@ -14,26 +15,9 @@ export function VectorShapes({ shapes, color, width, height, style, testID }: Ve
   return (
     <View testID={testID} style={[{ width, height }, style]}>
       <svg width={width} height={height} viewBox="0 0 24 24" style={fill} aria-hidden>
-        {shapes.map((shape, i) =>
-          shape.paint === 'fill' ? (
-            <path
-              key={i}
-              d={shape.d}
-              fill={shape.color ?? color}
-              fillRule={shape.evenOdd ? 'evenodd' : 'nonzero'}
-            />
-          ) : (
-            <path
-              key={i}
-              d={shape.d}
-              fill="none"
-              stroke={shape.color ?? color}
-              strokeWidth={shape.strokeWidth ?? 2}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          ),
-        )}
+        {shapes.map((shape, i) => (
+          <path key={i} {...pathAttributes(shape, color)} />
+        ))}
       </svg>
     </View>
   );
