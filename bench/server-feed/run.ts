@@ -16,6 +16,7 @@ import { addTypenameToDocument } from '@apollo/client/utilities';
 
 import { FETCH_MAIN_STORY_FEED } from '../../src/graphql/operations';
 import { startServer } from '../../server/src/main';
+import type { StoryRow as Row } from '../../server/src/store/rows';
 
 interface AutocannonResult {
   requests: { average: number };
@@ -36,20 +37,6 @@ function batchBody(secondCursor: string): string {
     { operationName: 'fetchMainStoryFeed', query, variables: {} },
     { operationName: 'fetchMainStoryFeed', query, variables: { cursor: secondCursor } },
   ]);
-}
-
-interface Row {
-  seq: number;
-  id: string;
-  cover_ref: string;
-  tags_json: string;
-  created_at: number;
-  user_id: string;
-  user_name: string;
-  user_photo: string | null;
-  audio_id: string;
-  audio_ref: string;
-  duration: number;
 }
 
 /** The same page the server builds, by hand: one prepared statement and JSON.stringify. */
