@@ -28,6 +28,7 @@ const inputs = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
+  'metro',
   'package-lock.json',
   'scripts/precompress.mjs',
   'scripts/early-answers.mjs',
