@@ -17,8 +17,8 @@ import { afterFirstScreenSettled, preloadLaterScreens } from './laterScreens';
 /** The latest moment the rest of the app starts loading, whatever the first screen does. */
 const FIRST_SCREEN_DEADLINE_MS = 2000;
 
-// The banner, the listeners and the alert host: loaded and mounted once the first screen is
-// drawn (and a first visit's tutorial is up), so that they don't hold it back.
+// The banner, the listeners and the alert host: loaded and mounted once the first screen has
+// settled (drawn, and a first visit's tutorial is up), so that they don't hold it back.
 const LaterHosts = laterView(() => import('./LaterHosts'));
 
 function LaterHostsWhenSettled() {
@@ -49,7 +49,8 @@ export function AppContent({
   /** Whether the first profile fetch has settled, so that no profile means signed out. */
   profileSettled: boolean;
 }) {
-  // The other screens' code loads once the feed is drawn, so that a first visit doesn't wait.
+  // The other screens' and the sheets' code loads once the feed has settled, so that a first
+  // visit doesn't wait.
   useEffect(() => afterFirstScreenSettled(() => whenIdle(() => void preloadLaterScreens())), []);
   // A feed that fails or has no cover must not hold back the rest for good.
   useEffect(() => {

@@ -1,4 +1,6 @@
 import { TUTORIAL_DELAY, TUTORIAL_FLAGS } from '../components/common/tutorial/showOnce';
+import { LaterReplyModal } from '../containers/chatting/LaterReplyModal';
+import { LaterCoinModal } from '../containers/coin/LaterCoinModal';
 import { keyValueStore } from '../platform/keyValueStore';
 import {
   afterFirstScreen,
@@ -48,9 +50,12 @@ const laterScreens = [
   WebViewScreen,
 ];
 
-/** Loads the code of every later screen, so that no first visit waits for it. */
+// The sheets that screens open, loaded at their first use or earlier by preloadLaterScreens.
+const laterSheets = [LaterReplyModal, LaterCoinModal];
+
+/** Loads the code of every later screen and sheet, so that no first use waits for it. */
 export function preloadLaterScreens(): Promise<unknown> {
-  return Promise.all(laterScreens.map((screen) => screen.preload()));
+  return Promise.all([...laterScreens, ...laterSheets].map((later) => later.preload()));
 }
 
 let tutorialAhead: Promise<boolean> | null = null;

@@ -2,6 +2,7 @@ import React, { Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ErrorView } from '../components/common/ErrorView';
 import { markFirstScreenDrawn } from '../utils/firstScreen';
+import { lazyModule } from '../utils/lazyModule';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a screen takes the props its navigator gives it
 type ScreenModule = { default: React.ComponentType<any> };
@@ -45,29 +46,14 @@ class LoadFailureBoundary extends React.Component<BoundaryProps, { error: Error 
  * first screen needs.
  */
 export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
-  let pending: Promise<ScreenModule> | null = null;
-  let loaded: ScreenModule | null = null;
-  const loadOnce = () => {
-    pending ??= load().then(
-      (module) => {
-        loaded = module;
-        return module;
-      },
-      (error: unknown) => {
-        // The next attempt loads again.
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  const makeLazy = () => React.lazy(loadOnce);
+  const code = lazyModule(load);
+  const makeLazy = () => React.lazy(code.load);
   let Lazy = makeLazy();
 
   function Screen(props: object) {
     // Code loaded before (preloaded after the first screen) is drawn at once, without a pass
     // through the fallback.
-    const Loaded = loaded?.default;
+    const Loaded = code.loaded()?.default;
     const [, setAttempt] = useState(0);
     // Opened first (a reload on this screen's address): it is the first screen.
     useEffect(markFirstScreenDrawn, []);
@@ -90,7 +76,7 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
     );
   }
   Screen.preload = () =>
-    loadOnce().catch(() => {
+    code.load().catch(() => {
       // Only a head start: the visit itself loads again and shows a failure.
     });
   return Screen;

@@ -6,7 +6,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { Header } from '../components/common/Header';
 import { withSafeArea } from '../components/common/withSafeArea';
 import { ChattingList } from '../containers/chatting/ChattingList';
-import { CoinModal } from '../containers/coin/CoinModal';
+import { LaterCoinModal } from '../containers/coin/LaterCoinModal';
 import { FreeCoinTimer } from '../containers/coin/FreeCoinTimer';
 import { FETCH_CHATTING_FEED } from '../graphql/operations';
 import { AnalyticsService } from '../services/AnalyticsService';
@@ -42,7 +42,7 @@ function ChattingScreenContent() {
       <Header>{LocalizedStrings.SCREEN_CHATTING}</Header>
       <FreeCoinTimer />
       <ChattingList />
-      <CoinModal />
+      <LaterCoinModal />
     </View>
   );
 }

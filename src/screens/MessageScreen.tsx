@@ -4,7 +4,7 @@ import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/nati
 
 import { Header } from '../components/common/Header';
 import { withSafeArea } from '../components/common/withSafeArea';
-import { CoinModal } from '../containers/coin/CoinModal';
+import { LaterCoinModal } from '../containers/coin/LaterCoinModal';
 import { CompactFreeCoinTimer } from '../containers/coin/CompactFreeCoinTimer';
 import { MessageList } from '../containers/message/MessageList';
 import { MessageReply } from '../containers/message/MessageReply';
@@ -41,7 +41,7 @@ function MessageScreenContent() {
       </Header>
       <MessageList key={chattingId} chattingId={chattingId} />
       <MessageReply chattingId={chattingId} />
-      <CoinModal />
+      <LaterCoinModal />
     </View>
   );
 }

@@ -8,7 +8,7 @@ import { Text } from '../components/common/Text';
 import { withSafeArea } from '../components/common/withSafeArea';
 import { showProfileTutorial } from '../components/profile/tutorials';
 import { CoinInventory } from '../containers/coin/CoinInventory';
-import { CoinModal } from '../containers/coin/CoinModal';
+import { LaterCoinModal } from '../containers/coin/LaterCoinModal';
 import { UserInfo } from '../containers/profile/UserInfo';
 import { MyStoryGrid } from '../containers/story/MyStoryGrid';
 import { useScreenName } from '../navigation/useScreenName';
@@ -42,7 +42,7 @@ function ProfileContent() {
       <View style={styles.grid}>
         <MyStoryGrid />
       </View>
-      <CoinModal />
+      <LaterCoinModal />
     </View>
   );
 }

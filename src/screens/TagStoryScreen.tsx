@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 
 import { StoryBackButton } from '../components/story/StoryBackButton';
-import { ReplyModal } from '../containers/chatting/ReplyModal';
+import { LaterReplyModal } from '../containers/chatting/LaterReplyModal';
 import { TagStoryList } from '../containers/story/TagStoryList';
 import { useStoryScreenFocus } from '../containers/story/useStoryScreenFocus';
 import type { MainStackParamList } from '../navigation/routes';
@@ -23,7 +23,7 @@ export function TagStoryScreen() {
     <View style={styles.screen} testID="screen-tag-story">
       <TagStoryList tagId={tagId} />
       <StoryBackButton testID="tag-story-back" onPress={goBack} />
-      <ReplyModal />
+      <LaterReplyModal />
     </View>
   );
 }

@@ -12,7 +12,7 @@ import { TagStoryScreen } from '../TagStoryScreen';
 
 const mockMyStoryList = jest.fn();
 jest.mock('../../containers/story/StoryList', () => ({ StoryList: () => null }));
-jest.mock('../../containers/chatting/ReplyModal', () => ({ ReplyModal: () => null }));
+jest.mock('../../containers/chatting/LaterReplyModal', () => ({ LaterReplyModal: () => null }));
 const mockTagStoryList = jest.fn();
 jest.mock('../../containers/story/TagStoryList', () => ({
   TagStoryList: (props: { tagId: string }) => {
