@@ -1,6 +1,7 @@
 import { TUTORIAL_DELAY, TUTORIAL_FLAGS } from '../components/common/tutorial/showOnce';
 import { LaterReplyModal } from '../containers/chatting/LaterReplyModal';
 import { LaterCoinModal } from '../containers/coin/LaterCoinModal';
+import { LaterRecordController } from '../containers/story/LaterRecordController';
 import { keyValueStore } from '../platform/keyValueStore';
 import {
   afterFirstScreen,
@@ -19,11 +20,16 @@ export const ChattingScreen = lazyScreen(() =>
 export const ProfileScreen = lazyScreen(() =>
   import('../screens/ProfileScreen').then((module) => ({ default: module.ProfileScreen })),
 );
+// The screens with a recorder load its code along with their own.
 export const CreateStoryScreen = lazyScreen(() =>
-  import('../screens/CreateStoryScreen').then((module) => ({ default: module.CreateStoryScreen })),
+  Promise.all([import('../screens/CreateStoryScreen'), LaterRecordController.load()]).then(
+    ([module]) => ({ default: module.CreateStoryScreen }),
+  ),
 );
 export const MessageScreen = lazyScreen(() =>
-  import('../screens/MessageScreen').then((module) => ({ default: module.MessageScreen })),
+  Promise.all([import('../screens/MessageScreen'), LaterRecordController.load()]).then(
+    ([module]) => ({ default: module.MessageScreen }),
+  ),
 );
 export const TagStoryScreen = lazyScreen(() =>
   import('../screens/TagStoryScreen').then((module) => ({ default: module.TagStoryScreen })),

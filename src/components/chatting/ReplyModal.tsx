@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { RecordController } from '../../containers/story/RecordController';
+import { LaterRecordController } from '../../containers/story/LaterRecordController';
 import type { AudioInput } from '../../graphql/types';
 import { palette } from '../../theme';
 import { BottomSheet } from '../common/BottomSheet';
@@ -34,7 +34,7 @@ export function ReplyModal({ isVisible, hide, create }: ReplyModalProps) {
       style={[styles.sheet, { paddingBottom: 24 + insets.bottom }]}
       overlay={isLoading ? <LoadingLayer /> : null}
     >
-      <RecordController setIsLoading={setIsLoading} afterUpload={create} onFinish={hide} />
+      <LaterRecordController setIsLoading={setIsLoading} afterUpload={create} onFinish={hide} />
     </BottomSheet>
   );
 }

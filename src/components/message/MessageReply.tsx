@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { RecordController } from '../../containers/story/RecordController';
+import { LaterRecordController } from '../../containers/story/LaterRecordController';
 import type { AudioInput } from '../../graphql/types';
 import { palette } from '../../theme';
 import { LoadingLayer } from '../common/LoadingLayer';
@@ -23,7 +23,7 @@ export function MessageReply({ create }: MessageReplyProps) {
   return (
     <>
       <View testID="message-reply" style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}>
-        <RecordController setIsLoading={setIsLoading} afterUpload={create} />
+        <LaterRecordController setIsLoading={setIsLoading} afterUpload={create} />
       </View>
       {isLoading ? <LoadingLayer /> : null}
     </>

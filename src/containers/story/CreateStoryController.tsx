@@ -8,7 +8,7 @@ import type { AudioInput } from '../../graphql/types';
 import { showAlert } from '../../platform/alert';
 import { AnalyticsService } from '../../services/AnalyticsService';
 import { LocalizedStrings } from '../../strings';
-import { RecordController } from './RecordController';
+import { LaterRecordController } from './LaterRecordController';
 import { addStoryToFeeds } from './storyCache';
 
 /** Asks whether to publish without tags; true goes on. */
@@ -56,7 +56,7 @@ export function CreateStoryController() {
 
   return (
     <>
-      <RecordController
+      <LaterRecordController
         setIsLoading={setIsLoading}
         beforeUpload={beforeUpload}
         afterUpload={afterUpload}
