@@ -6,9 +6,8 @@ import { startCodeUpdates } from '../platform/updates';
 import { AnalyticsService } from '../services/AnalyticsService';
 import { setDateLanguage } from '../utils/dates';
 import { debugLog } from '../utils/debugLog';
-import { afterFirstScreen } from '../utils/firstScreen';
 import { LANGUAGE } from './config';
-import { noteTutorialAhead } from './laterScreens';
+import { afterFirstScreenSettled, noteTutorialAhead } from './laterScreens';
 
 let done = false;
 
@@ -18,8 +17,9 @@ export function setUpApp(): void {
   done = true;
   launchScreen.keep();
   applyPageStyle();
-  // No clip plays before the first screen is drawn; the audio module's code can wait till then.
-  afterFirstScreen(() =>
+  // No clip plays before the first screen has settled (the clip warm-up waits for it too); the
+  // audio module's code, which the browser fetches when first needed, can wait till then.
+  afterFirstScreenSettled(() =>
     setUpAudioMode().catch((error) => debugLog.error('[App] Audio set-up failed', error)),
   );
   setDateLanguage(LANGUAGE);

@@ -1,7 +1,1 @@
-import { setAudioModeAsync, setIsAudioActiveAsync } from 'expo-audio';
-
-/** Lets clips play with the silent switch on, and turns the audio output on. */
-export async function setUpAudioMode(): Promise<void> {
-  await setAudioModeAsync({ playsInSilentMode: true });
-  await setIsAudioActiveAsync(true);
-}
+export { setUpExpoAudioMode as setUpAudioMode } from './expoAudioMode';
