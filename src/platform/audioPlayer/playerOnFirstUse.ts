@@ -1,4 +1,4 @@
-import type { LazyModule } from '../audioModule';
+import type { LazyModule } from '../../utils/lazyModule';
 import type { AudioPlayerPort } from './port';
 
 /**
@@ -10,7 +10,7 @@ import type { AudioPlayerPort } from './port';
 export function playerOnFirstUse(code: LazyModule<{ player: AudioPlayerPort }>): AudioPlayerPort {
   return {
     load(url, options = {}) {
-      const arrived = code.current();
+      const arrived = code.loaded();
       if (arrived) return arrived.player.load(url, options);
       return code.load().then(({ player }) => {
         if (options.signal?.aborted) throw new Error('The clip was given up while it loaded.');
@@ -18,7 +18,7 @@ export function playerOnFirstUse(code: LazyModule<{ player: AudioPlayerPort }>):
       });
     },
     warm(url) {
-      const arrived = code.current();
+      const arrived = code.loaded();
       if (arrived) return arrived.player.warm(url);
       let freed = false;
       let free: (() => void) | null = null;
