@@ -1,22 +1,18 @@
 import React from 'react';
-import { Platform, View } from 'react-native';
+import { View } from 'react-native';
 import { ActionSheetProvider, type ActionSheetProviderRef } from '@expo/react-native-action-sheet';
 import { debugLog } from '../../utils/debugLog';
 import { isAndroid } from '../detection';
-import { dialogActionSheetPort } from '../dialogs';
-import type { ActionSheetCallback, ActionSheetOptions, ActionSheetPort } from './port';
+import type { ActionSheetPort } from './port';
+import { switchableActionSheet } from './switchable';
 
 export type { ActionSheetCallback, ActionSheetOptions, ActionSheetPort } from './port';
 
 /** The handle of the platform sheet's provider, mounted by the root's alert host on phones. */
 export const nativeActionSheetRef = React.createRef<ActionSheetProviderRef>();
 
-/**
- * The provider behind the phone's sheet, drawn once by the root's alert host; nothing in a
- * browser, where the host draws the sheet itself.
- */
-export function NativeActionSheetHost(): React.ReactElement | null {
-  if (Platform.OS === 'web') return null;
+/** The provider behind the phone's sheet, drawn once by the root's alert host. */
+export function NativeActionSheetHost(): React.ReactElement {
   return React.createElement(ActionSheetProvider, {
     ref: nativeActionSheetRef,
     children: React.createElement(View),
@@ -24,8 +20,8 @@ export function NativeActionSheetHost(): React.ReactElement | null {
 }
 
 /**
- * Whether the platform's sheets end in a cancel option, as iOS's do and the web's drawn one
- * does; Android's sheet has none, and dismissing it cancels.
+ * Whether the platform's sheets end in a cancel option, as iOS's do; Android's sheet has none,
+ * and dismissing it cancels.
  */
 export function hasCancelOption(): boolean {
   return !isAndroid();
@@ -55,20 +51,4 @@ export const nativeActionSheetPort: ActionSheetPort = {
   },
 };
 
-const platformPort: ActionSheetPort =
-  Platform.OS === 'web' ? dialogActionSheetPort : nativeActionSheetPort;
-let current: ActionSheetPort = platformPort;
-
-/** Shows an action sheet and reports the choice to `callback`. */
-export function showActionSheet(options: ActionSheetOptions, callback: ActionSheetCallback): void {
-  current.show(options, callback);
-}
-
-/** Puts another implementation behind `showActionSheet` (tests); returns the restoring action. */
-export function setActionSheetPort(port: ActionSheetPort): () => void {
-  const previous = current;
-  current = port;
-  return () => {
-    current = previous;
-  };
-}
+export const { showActionSheet, setActionSheetPort } = switchableActionSheet(nativeActionSheetPort);
