@@ -35,13 +35,19 @@ export function laterSheet<P extends object>(
     const asked = modal?.isVisible === true;
     const [loaded, setLoaded] = useState(code.loaded);
 
-    // Fetched ahead while this host waits: mounted at once.
-    useEffect(() => (loaded ? undefined : code.onLoaded(setLoaded)), [loaded]);
+    // Fetched ahead while this host waits: mounted at once. The code may also have come in
+    // between this host's drawing and this effect.
+    useEffect(() => {
+      if (loaded) return;
+      const arrived = code.loaded();
+      if (arrived) setLoaded(arrived);
+      else return code.onLoaded(setLoaded);
+    }, [loaded]);
 
     useEffect(() => {
       if (!asked || loaded) return;
       const attempt = code.load();
-      attempt.catch((error: unknown) => {
+      attempt.then(setLoaded, (error: unknown) => {
         if (toldFailure === attempt) return;
         toldFailure = attempt;
         debugLog.error(`[Sheet] Could not load the ${id} sheet`, error);
