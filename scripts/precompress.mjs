@@ -15,6 +15,8 @@ const COMPRESSIBLE = new Set([
   '.txt',
   '.ttf',
   '.otf',
+  // Icons hold uncompressed bitmaps: the browser asks for the page's icon at start.
+  '.ico',
 ]);
 /** Below this a compressed copy saves less than the headers cost. */
 const MIN_BYTES = 1024;

@@ -41,6 +41,8 @@ function rawRequest(
 }
 
 const BIG_BUNDLE = 'console.log("a line of the app");\n'.repeat(400);
+/** An icon file: a header, then bitmaps of one colour, as an exporter writes them. */
+const ICON = Buffer.concat([Buffer.from([0, 0, 1, 0, 1, 0]), Buffer.alloc(4096, 0x7f)]);
 
 /** GET, or a POST of `body`, with exactly the headers given (fetch adds and undoes its own Accept-Encoding). */
 function rawGet(
@@ -87,6 +89,9 @@ describe('identity, web app, links, telemetry and pages', () => {
     writeFileSync(bundle, BIG_BUNDLE);
     writeFileSync(`${bundle}.br`, brotliCompressSync(BIG_BUNDLE));
     writeFileSync(`${bundle}.gz`, gzipSync(BIG_BUNDLE));
+    // The page's icon holds plain bitmaps, so the build writes a compressed copy of it too.
+    writeFileSync(join(webDir, 'favicon.ico'), ICON);
+    writeFileSync(join(webDir, 'favicon.ico.br'), brotliCompressSync(ICON));
     server = await startTestServer({ staticDir: webDir, demoData: true, language: 'ko' });
   });
   after(async () => {
@@ -387,6 +392,14 @@ describe('identity, web app, links, telemetry and pages', () => {
         'If-None-Match': byCoding.get('br') ?? '',
       });
       assert.equal(again.status, 304);
+    });
+
+    it('answers the page icon compressed, as an icon', async () => {
+      const answer = await rawGet(`${server.url}/favicon.ico`, { 'Accept-Encoding': 'gzip, br' });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], 'br');
+      assert.equal(answer.headers['content-type'], 'image/x-icon');
+      assert.deepEqual(brotliDecompressSync(answer.body), ICON);
     });
 
     it('compresses index.html with its configuration in the coding the client takes', async () => {

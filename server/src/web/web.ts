@@ -89,7 +89,7 @@ function staticFile(file: string, info: Stats, cacheControl: string): FileAnswer
 }
 
 /** File types the web build holds brotli and gzip copies of (see scripts/precompress.mjs). */
-const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|ttf|otf)$/i;
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|ttf|otf|ico)$/i;
 
 /**
  * The answer for a file of the web build: its precompressed copy in the best coding the client
