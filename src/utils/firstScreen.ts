@@ -46,3 +46,4 @@ export const isFirstScreenDrawn = (): boolean => drawn.isReached();
 export const markFirstScreenSettled = (): void => settled.reach();
 export const whenFirstScreenSettled = (callback: () => void): (() => void) =>
   settled.after(callback);
+export const isFirstScreenSettled = (): boolean => settled.isReached();

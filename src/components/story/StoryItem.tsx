@@ -1,10 +1,14 @@
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from '../../app/config';
 import type { Story } from '../../graphql/types';
 import { palette, typography } from '../../theme';
-import { markFirstScreenDrawn } from '../../utils/firstScreen';
+import {
+  isFirstScreenSettled,
+  markFirstScreenDrawn,
+  whenFirstScreenSettled,
+} from '../../utils/firstScreen';
 import { Text } from '../common/Text';
 import { CachableImage } from '../imageCache/CachableImage';
 
@@ -13,6 +17,18 @@ export interface StoryItemProps {
   index: number;
   /** The pager's scroll position, shared by every page. */
   scrollY: Animated.Value;
+  /**
+   * A page the pager mounts beside the one it opens on: its cover waits until the first screen
+   * has settled, so that its download does not compete with the cover in view at start.
+   */
+  beside?: boolean;
+}
+
+/** Whether the first screen has settled, changing once when it does. */
+function useFirstScreenSettled(): boolean {
+  const [settled, setSettled] = useState(isFirstScreenSettled);
+  useEffect(() => whenFirstScreenSettled(() => setSettled(true)), []);
+  return settled;
 }
 
 const HALF_PAGE = SCREEN_HEIGHT / 2;
@@ -27,17 +43,20 @@ export function coverShift(scrollY: Animated.Value, index: number) {
 }
 
 /** One page of the story pager: the cover over the whole screen with the story's tags on it. */
-function StoryItemView({ story, index, scrollY }: StoryItemProps) {
+function StoryItemView({ story, index, scrollY, beside = false }: StoryItemProps) {
   const translateY = useMemo(() => coverShift(scrollY, index), [scrollY, index]);
+  const settled = useFirstScreenSettled();
   return (
     <View testID={`story-item-${index}`} style={styles.page}>
       <Animated.View style={[styles.cover, { transform: [{ translateY }] }]}>
-        <CachableImage
-          prefix="covers"
-          source={story.cover}
-          style={styles.cover}
-          onLoad={index === 0 ? markFirstScreenDrawn : undefined}
-        />
+        {beside && !settled ? null : (
+          <CachableImage
+            prefix="covers"
+            source={story.cover}
+            style={styles.cover}
+            onLoad={index === 0 ? markFirstScreenDrawn : undefined}
+          />
+        )}
       </Animated.View>
       <View style={styles.veil}>
         <View style={styles.tags} testID={`story-tags-${index}`}>

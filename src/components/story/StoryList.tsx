@@ -103,9 +103,9 @@ function StoryListView({
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Story>) => (
-      <StoryItem story={item} index={index} scrollY={scrollY} />
+      <StoryItem story={item} index={index} scrollY={scrollY} beside={index !== initialIndex} />
     ),
-    [scrollY],
+    [scrollY, initialIndex],
   );
 
   const story = items[currentIndex];

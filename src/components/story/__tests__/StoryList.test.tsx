@@ -6,6 +6,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SCREEN_HEIGHT } from '../../../app/config';
 import type { Story } from '../../../graphql/types';
 import { AudioService } from '../../../services/AudioService';
+import { markFirstScreenSettled } from '../../../utils/firstScreen';
 import { Portal } from '../../common/Portal';
 import { coverShift } from '../StoryItem';
 import { StoryList } from '../StoryList';
@@ -17,7 +18,10 @@ jest.mock('../../../containers/story/StoryController', () => ({
     return null;
   },
 }));
-jest.mock('../../imageCache/CachableImage', () => ({ CachableImage: () => null }));
+jest.mock('../../imageCache/CachableImage', () => {
+  const { View } = jest.requireActual('react-native');
+  return { CachableImage: ({ source }: { source: string }) => <View testID={`cover ${source}`} /> };
+});
 
 const story = (id: string): Story => ({
   id,
@@ -146,6 +150,20 @@ describe('StoryList pager', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('covers at start', () => {
+  // Runs alone: once the first screen has settled it stays so for the rest of the file.
+  it('draws the opening page at once and the pages beside it once the first screen has settled', () => {
+    render(pager(three, { initialIndex: 1 }));
+    const { renderItem } = screen.getByTestId('story-list').props;
+    const pages = three.map((item, index) => render(renderItem({ item, index })));
+    const drawn = () =>
+      three.filter((item, index) => pages[index].queryByTestId(`cover ${item.cover}`));
+    expect(drawn().map((item) => item.id)).toEqual(['2']);
+    act(() => markFirstScreenSettled());
+    expect(drawn()).toEqual(three);
   });
 });
 
