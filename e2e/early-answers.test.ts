@@ -1,6 +1,6 @@
-// The page asks for the home feed's first page before the app has started: the app takes that
-// answer for its own first request, signed out and signed in, and asks by itself when the early
-// request failed or was answered with an error.
+// The page asks for the home feed's first page and the profile before the app has started: the
+// app takes those answers for its own first requests, signed out and signed in, and asks by itself
+// when the early request failed or was answered with an error.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
@@ -12,8 +12,8 @@ interface FeedRequest {
   first: boolean;
 }
 
-/** The page's requests for the home feed's first page from now on. */
-function firstFeedRequests(page: Page): FeedRequest[] {
+/** The page's requests for the home feed's first page (or another operation) from now on. */
+function firstFeedRequests(page: Page, operationName = 'fetchMainStoryFeed'): FeedRequest[] {
   const seen: FeedRequest[] = [];
   const record = (request: Request) => {
     if (!request.url().includes('/graphql')) return;
@@ -22,7 +22,7 @@ function firstFeedRequests(page: Page): FeedRequest[] {
       variables?: { cursor?: string };
     }[];
     for (const operation of operations) {
-      if (operation.operationName !== 'fetchMainStoryFeed' || operation.variables?.cursor) continue;
+      if (operation.operationName !== operationName || operation.variables?.cursor) continue;
       seen.push({ authorization: request.headers().authorization, first: seen.length === 0 });
     }
   };
@@ -30,10 +30,12 @@ function firstFeedRequests(page: Page): FeedRequest[] {
   return seen;
 }
 
-/** Whether the app took the answer the page asked for. */
-const earlyFeedTaken = (page: Page) =>
+/** Whether the app took the answer the page asked for, under `name` ("feed", "profile"). */
+const earlyFeedTaken = (page: Page, name = 'feed') =>
   page.evaluate(
-    () => (window as { __ECHORA_EARLY__?: { feed: unknown } }).__ECHORA_EARLY__?.feed === null,
+    (key) =>
+      (window as { __ECHORA_EARLY__?: Record<string, unknown> }).__ECHORA_EARLY__?.[key] === null,
+    name,
   );
 
 async function openHome(page: Page, url: string): Promise<void> {
@@ -48,9 +50,13 @@ describe('early answers', () => {
   it('signed out, the first feed page is asked for once, by the page, and shown', async () => {
     const { page } = journey.browser;
     const requests = firstFeedRequests(page);
+    const profiles = firstFeedRequests(page, 'fetchProfile');
     await openHome(page, journey.app.url);
     assert.deepEqual(requests, [{ authorization: undefined, first: true }]);
     assert.equal(await earlyFeedTaken(page), true);
+    await page.waitForFunction(() => document.readyState === 'complete');
+    assert.deepEqual(profiles, [{ authorization: undefined, first: true }]);
+    assert.equal(await earlyFeedTaken(page, 'profile'), true);
   });
 
   it('signed in, the page asks with the session token and the app takes that answer', async () => {
@@ -58,10 +64,14 @@ describe('early answers', () => {
     await signInFromChattingTab(page, { email: 'mina@demo.echora' });
     await page.getByTestId('tab-home').click();
     const requests = firstFeedRequests(page);
+    const profiles = firstFeedRequests(page, 'fetchProfile');
     await openHome(page, journey.app.url);
     assert.equal(requests.length, 1, JSON.stringify(requests));
     assert.ok(requests[0].authorization, 'the early request went without the token');
     assert.equal(await earlyFeedTaken(page), true);
+    assert.equal(profiles.length, 1, JSON.stringify(profiles));
+    assert.ok(profiles[0].authorization, 'the early profile request went without the token');
+    assert.equal(await earlyFeedTaken(page, 'profile'), true);
   });
 
   for (const [failure, answer] of [

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FETCH_PROFILE, type EchoraClient } from '../graphql';
+import { FETCH_PROFILE, OWN_REQUEST, type EchoraClient } from '../graphql';
 import { launchScreen } from '../platform/launchScreen';
 import { NotificationService } from '../services/NotificationService';
 import { debugLog } from '../utils/debugLog';
@@ -15,7 +15,8 @@ export function useProfileFetch(client: EchoraClient | null, userId: string | nu
   useEffect(() => {
     if (!client) return;
     client
-      .query({ query: FETCH_PROFILE, fetchPolicy: 'network-only' })
+      // Alone, as the web page may have asked for it already (see graphql/earlyRequests).
+      .query({ query: FETCH_PROFILE, fetchPolicy: 'network-only', context: OWN_REQUEST })
       .catch((error: unknown) => debugLog.error('[App] Failed to fetch the profile', error))
       .finally(() => {
         launchScreen.hide();

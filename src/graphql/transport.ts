@@ -73,8 +73,8 @@ export function authorizedFetch(
 
 /**
  * The context of an operation that travels in a request of its own, at once, never batched with
- * others: the home feed's first page, whose request the web page may have sent already, word for
- * word, and which should not wait out the batch window.
+ * others: the home feed's first page and the start's profile fetch, whose requests the web page
+ * may have sent already, word for word, and which should not wait out the batch window.
  */
 export const OWN_REQUEST = { ownRequest: true } as const;
 

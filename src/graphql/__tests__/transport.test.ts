@@ -5,7 +5,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { configureClient, type EchoraClient } from '../configureClient';
-import { mainFeedRequestBody } from '../mainFeedRequest';
+import { earlyRequestBodies, mainFeedRequestBody } from '../earlyRequests';
 import {
   FETCH_MAIN_STORY_FEED,
   FETCH_POPULAR_TAGS,
@@ -171,13 +171,16 @@ describe('transport', () => {
       });
     }
 
-    it('writes the very body the client sends for the first feed page', async () => {
+    it.each([
+      ['the first feed page', FETCH_MAIN_STORY_FEED, 'feed'],
+      ['the profile', FETCH_PROFILE, 'profile'],
+    ] as const)('writes the very body the client sends for %s', async (_case, query, name) => {
       const sent: string[] = [];
       const app = await clientWith(signedOut, () => null, sent);
       await app
-        .query({ query: FETCH_MAIN_STORY_FEED, fetchPolicy: 'network-only', context: OWN_REQUEST })
+        .query({ query, fetchPolicy: 'network-only', context: OWN_REQUEST })
         .catch(() => null);
-      expect(sent).toEqual([await mainFeedRequestBody()]);
+      expect(sent).toEqual([(await earlyRequestBodies())[name]]);
     });
 
     it.each([

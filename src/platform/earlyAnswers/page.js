@@ -1,12 +1,14 @@
 // Runs in index.html before the app's scripts (the build writes it into the page, with the home
-// feed's first request in place of MAIN_FEED_REQUEST). While the browser is still fetching and
-// starting the app, this asks the server for that first page and, once it is in, downloads the
-// first story's cover, so that both are at hand when the home feed is first drawn. The app takes
+// feed's first request in place of MAIN_FEED_REQUEST and the profile's in place of
+// PROFILE_REQUEST). While the browser is still fetching and starting the app, this asks the server
+// for that first page and the signed-in user's profile and, once the page is in, downloads the
+// first story's cover, so that all are at hand when the home feed is first drawn. The app takes
 // the answers from window.__ECHORA_EARLY__ (see index.web.ts beside this file); anything that goes
 // wrong here only means that the app asks for itself.
 (function startEarlyAnswers() {
   'use strict';
   var MAIN_FEED_REQUEST = /* request */ null;
+  var PROFILE_REQUEST = /* profile request */ null;
   // The app refreshes a token this close to its expiry before using it; such a session asks for
   // itself. The same margin as the session's, plus a minute for the time until the app starts.
   var TOKEN_MARGIN_MS = 6 * 60 * 1000;
@@ -60,19 +62,26 @@
       'content-type': 'application/json',
     };
     if (session.token) headers.Authorization = session.token;
-    var early = { startedAt: Date.now(), pictures: {}, feed: null };
-    var answer = fetch(url, { method: 'POST', headers: headers, body: MAIN_FEED_REQUEST }).then(
-      function (response) {
-        return response.text().then(function (text) {
-          return {
-            status: response.status,
-            contentType: response.headers.get('content-type'),
-            text: text,
-          };
-        });
-      },
-    );
-    early.feed = { url: url, body: MAIN_FEED_REQUEST, token: session.token, answer: answer };
+    var ask = function (body) {
+      var answer = fetch(url, { method: 'POST', headers: headers, body: body }).then(
+        function (response) {
+          return response.text().then(function (text) {
+            return {
+              status: response.status,
+              contentType: response.headers.get('content-type'),
+              text: text,
+            };
+          });
+        },
+      );
+      // The app handles a failure when it takes the answer; one it never takes is not reported.
+      answer.catch(function () {});
+      return { url: url, body: body, token: session.token, answer: answer };
+    };
+    var early = { startedAt: Date.now(), pictures: {}, feed: null, profile: null };
+    early.feed = ask(MAIN_FEED_REQUEST);
+    if (PROFILE_REQUEST) early.profile = ask(PROFILE_REQUEST);
+    var answer = early.feed.answer;
     answer.then(
       function (received) {
         try {

@@ -21,12 +21,16 @@ interface PagePicture {
   blob: Promise<Blob> | null;
 }
 
+/** The requests the page script sends, by the name it leaves each under. */
+const REQUEST_NAMES = ['feed', 'profile'] as const;
+type RequestName = (typeof REQUEST_NAMES)[number];
+
 /** What the page script leaves on the window; read with care, as anything on the window. */
 interface PageRecord {
   /** The object on the window itself, which is marked as what was taken. */
-  source: { feed?: unknown };
+  source: Partial<Record<RequestName, unknown>>;
   startedAt: number;
-  feed: PageRequest | null;
+  requests: Partial<Record<RequestName, PageRequest>>;
   pictures: Record<string, PagePicture | undefined>;
 }
 
@@ -34,22 +38,33 @@ function isPromise(value: unknown): value is Promise<unknown> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';
 }
 
+function readRequest(value: unknown): PageRequest | null {
+  const request = value as Partial<PageRequest> | null | undefined;
+  return request &&
+    typeof request.url === 'string' &&
+    typeof request.body === 'string' &&
+    (request.token === null || typeof request.token === 'string') &&
+    isPromise(request.answer)
+    ? (request as PageRequest)
+    : null;
+}
+
 function readRecord(value: unknown): PageRecord | null {
   if (typeof value !== 'object' || value === null) return null;
-  const record = value as Partial<PageRecord>;
+  const record = value as Partial<Record<RequestName, unknown>> & {
+    startedAt?: unknown;
+    pictures?: unknown;
+  };
   if (typeof record.startedAt !== 'number') return null;
-  const feed = record.feed as Partial<PageRequest> | null | undefined;
-  const validFeed =
-    feed &&
-    typeof feed.url === 'string' &&
-    typeof feed.body === 'string' &&
-    (feed.token === null || typeof feed.token === 'string') &&
-    isPromise(feed.answer)
-      ? (feed as PageRequest)
-      : null;
-  const pictures =
-    typeof record.pictures === 'object' && record.pictures !== null ? record.pictures : {};
-  return { source: record, startedAt: record.startedAt, feed: validFeed, pictures };
+  const requests: PageRecord['requests'] = {};
+  for (const name of REQUEST_NAMES) {
+    const request = readRequest(record[name]);
+    if (request) requests[name] = request;
+  }
+  const pictures = (
+    typeof record.pictures === 'object' && record.pictures !== null ? record.pictures : {}
+  ) as PageRecord['pictures'];
+  return { source: record, startedAt: record.startedAt, requests, pictures };
 }
 
 function responseOf(received: ReceivedAnswer): Response {
@@ -84,12 +99,16 @@ export function earlyAnswersOf(
   return {
     takeRequestAnswer(url, body, authorization) {
       const current = page();
-      const feed = current?.feed;
-      if (!current || !feed) return null;
-      if (feed.url !== url || feed.body !== body || feed.token !== authorization) return null;
-      current.feed = null;
-      current.source.feed = null;
-      return feed.answer.then(responseOf);
+      if (!current) return null;
+      const name = REQUEST_NAMES.find((key) => {
+        const request = current.requests[key];
+        return request?.url === url && request.body === body && request.token === authorization;
+      });
+      const request = name && current.requests[name];
+      if (!name || !request) return null;
+      delete current.requests[name];
+      current.source[name] = null;
+      return request.answer.then(responseOf);
     },
     picture(url): EarlyPicture | null {
       const picture = pictureAt(url);

@@ -7,8 +7,8 @@ export interface EarlyPicture {
 }
 
 /**
- * Answers to requests that the page sent before the app's scripts ran: the home feed's first page
- * and its first cover. Each is handed out at most once, and only for the very request that the
+ * Answers to requests that the page sent before the app's scripts ran: the home feed's first page,
+ * the signed-in user's profile and the first cover. Each is handed out at most once, and only for the very request that the
  * app would otherwise send itself.
  */
 export interface EarlyAnswersPort {

@@ -8,6 +8,7 @@ import { runInNewContext } from 'node:vm';
 import { EARLY_ANSWER_LIFETIME_MS, earlyAnswersOf } from '../pageAnswers';
 
 const BODY = '{"operationName":"fetchMainStoryFeed","variables":{},"query":"query q { a }"}';
+const PROFILE_BODY = '{"operationName":"fetchProfile","variables":{},"query":"query p { b }"}';
 const API = 'https://echora.test/graphql';
 const FEED_URL = `${API}?language=en`;
 const COVER = 'https://echora.test/storage/v1/o/covers%2F1.jpg?alt=media';
@@ -22,6 +23,8 @@ interface PageOptions {
   session?: string | null;
   config?: unknown;
   answers?: Record<string, () => Promise<Response>>;
+  /** Whether the build put the profile request into the page too. */
+  withProfile?: boolean;
 }
 
 /** Runs the page script as index.html would, with the given stored session and server. */
@@ -29,18 +32,18 @@ function runPage({
   session = null,
   config = { apiUrl: API, language: 'en' },
   answers = {},
+  withProfile = false,
 }: PageOptions) {
   const sent: Sent[] = [];
-  const source = readFileSync(join(__dirname, '..', 'page.js'), 'utf8').replace(
-    '/* request */ null',
-    JSON.stringify(BODY),
-  );
+  const source = readFileSync(join(__dirname, '..', 'page.js'), 'utf8')
+    .replace('/* request */ null', JSON.stringify(BODY))
+    .replace('/* profile request */ null', withProfile ? JSON.stringify(PROFILE_BODY) : 'null');
   const window: Record<string, unknown> = {
     __ECHORA_CONFIG__: config,
     localStorage: { getItem: (key: string) => (key === '@AuthSession' ? session : null) },
     fetch: (url: string, init?: RequestInit) => {
       sent.push({ url, init });
-      const answer = answers[url];
+      const answer = answers[`${url} ${String(init?.body)}`] ?? answers[url];
       return answer ? answer() : Promise.reject(new TypeError('Failed to fetch'));
     },
   };
@@ -82,6 +85,21 @@ describe('the page script', () => {
     expect(await (await answer)!.json()).toEqual(JSON.parse(FEED));
     // Taken once: the next identical request is the app's own.
     expect(early.takeRequestAnswer(FEED_URL, BODY, token)).toBeNull();
+  });
+
+  it('asks for the profile beside the feed; each answer goes to its own request, once', async () => {
+    const profile = JSON.stringify({ data: { profile: null } });
+    const { sent, early } = runPage({
+      session: session(60 * 60 * 1000),
+      answers: { [FEED_URL]: ok(FEED), [`${FEED_URL} ${PROFILE_BODY}`]: ok(profile) },
+      withProfile: true,
+    });
+    expect(sent.map((request) => request.init?.body)).toEqual([BODY, PROFILE_BODY]);
+    const profileAnswer = early.takeRequestAnswer(FEED_URL, PROFILE_BODY, 'token-1');
+    const feedAnswer = early.takeRequestAnswer(FEED_URL, BODY, 'token-1');
+    expect(await (await profileAnswer)!.json()).toEqual(JSON.parse(profile));
+    expect(await (await feedAnswer)!.json()).toEqual(JSON.parse(FEED));
+    expect(early.takeRequestAnswer(FEED_URL, PROFILE_BODY, 'token-1')).toBeNull();
   });
 
   it.each([
