@@ -1,4 +1,4 @@
-import { useApolloClient } from '@apollo/client';
+import { ApolloError, useApolloClient } from '@apollo/client';
 import { useCallback, useRef, useState } from 'react';
 
 import { REMOVE_FCM_TOKEN } from '../../graphql/operations';
@@ -18,8 +18,13 @@ export interface SignOutBinding {
 
 /**
  * Signs the user out: this device stops getting the user's pushes, the session ends, every
- * cached record of the user is dropped (the saved copy too), and the app starts over at the home
- * feed. A failure of the session or the cache is shown and leaves the user signed in to retry.
+ * cached record of the user is dropped (the saved copy too) and the watched queries are fetched
+ * again, and the app starts over at the home feed. A failure of the session or the cache is shown
+ * and leaves the user signed in to retry.
+ *
+ * The store is reset rather than cleared: clearing also drops the views' watches of the cache, so
+ * a view that only reads the cache (the tab bar's profile, the sheets' records) would no longer
+ * hear of anything written after the sign-out, such as a sheet asked to open.
  */
 export function useSignOut(): SignOutBinding {
   const client = useApolloClient();
@@ -39,7 +44,12 @@ export function useSignOut(): SignOutBinding {
     }
     try {
       await auth.signOut();
-      await client.clearStore();
+      await client.resetStore().catch((error: unknown) => {
+        // Fetching the watched queries again is secondary: a failure leaves them to their next
+        // refresh. Only the emptying of the store and its saved copy must succeed.
+        if (!(error instanceof ApolloError)) throw error;
+        debugLog.error('[Profile] Refetching after sign-out failed', error);
+      });
     } catch (error) {
       debugLog.error('[Profile] Sign-out failed', error);
       running.current = false;
@@ -47,12 +57,6 @@ export function useSignOut(): SignOutBinding {
       showAlert(LocalizedStrings.COMMON_ERROR, cleanMessage(messageOf(error)));
       return;
     }
-    // Fetching the public lists again is secondary: a failure leaves them to their next refresh.
-    client
-      .reFetchObservableQueries()
-      .catch((error: unknown) =>
-        debugLog.error('[Profile] Refetching after sign-out failed', error),
-      );
     running.current = false;
     setLoading(false);
     NavigationService.reset('MainStack');

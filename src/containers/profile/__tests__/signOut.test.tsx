@@ -1,10 +1,11 @@
-import { ApolloProvider } from '@apollo/client';
+import { ApolloError, ApolloProvider, useQuery } from '@apollo/client';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 
 import { CACHE_KEY } from '../../../graphql/cachePersistence';
 import { configureClient, type EchoraClient } from '../../../graphql/configureClient';
-import { FETCH_PROFILE } from '../../../graphql/operations';
+import { FETCH_MODAL, FETCH_PROFILE, SHOW_MODAL } from '../../../graphql/operations';
 import { profile } from '../../../graphql/__tests__/fakeGraphql';
 import { MemoryStore } from '../../../graphql/__tests__/memoryStore';
 import { setAlertPort } from '../../../platform/alert';
@@ -30,6 +31,18 @@ jest.mock('../../../navigation/NavigationService', () => ({
 jest.mock('../../../services/AnalyticsService', () => ({
   AnalyticsService: { logEvent: (name: string) => mockSteps.push(`event ${name}`) },
 }));
+
+/** Views that only read the cache, as the tab bar and the sign-in sheet do. */
+function CacheReaders() {
+  const { data: profileData } = useQuery(FETCH_PROFILE, { fetchPolicy: 'cache-only' });
+  const { data: modalData } = useQuery(FETCH_MODAL, { variables: { id: 'Auth' } });
+  return (
+    <>
+      <Text testID="reader-profile">{profileData?.profile?.name ?? 'nobody'}</Text>
+      <Text testID="reader-auth-sheet">{modalData?.modal?.isVisible ? 'shown' : 'hidden'}</Text>
+    </>
+  );
+}
 
 let client: EchoraClient;
 let store: MemoryStore;
@@ -70,6 +83,7 @@ async function setup() {
   render(
     <ApolloProvider client={client}>
       <EditProfileInfo />
+      <CacheReaders />
     </ApolloProvider>,
   );
   await screen.findByTestId('profile-logout');
@@ -125,6 +139,36 @@ describe('signing out', () => {
     expect(saved).not.toBe('');
     expect(saved).not.toMatch(/Mina Secret|mina@secret\.test/);
     expect(store.items.get('@Referrer')).toBe('inviter-1');
+    expect(alerts).toEqual([]);
+  });
+
+  it('leaves the views that read the cache listening: they show the sign-out and what follows', async () => {
+    await setup();
+    expect(screen.getByTestId('reader-profile').props.children).toBe('Mina Secret');
+    await signOut();
+    await waitFor(() => expect(screen.getByTestId('reader-profile').props.children).toBe('nobody'));
+    // The tab bar asks for the sign-in sheet after the sign-out; the sheet must hear of it.
+    await act(async () => {
+      await client.mutate({ mutation: SHOW_MODAL, variables: { id: 'Auth' } });
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('reader-auth-sheet').props.children).toBe('shown'),
+    );
+    act(() =>
+      client.cache.writeQuery({
+        query: FETCH_PROFILE,
+        data: { profile: profile({ name: 'Jun' }) },
+      }),
+    );
+    await waitFor(() => expect(screen.getByTestId('reader-profile').props.children).toBe('Jun'));
+  });
+
+  it('signs out when the watched queries cannot be fetched again', async () => {
+    await setup();
+    const refetch = jest.spyOn(client, 'reFetchObservableQueries');
+    refetch.mockRejectedValueOnce(new ApolloError({ networkError: new TypeError('offline') }));
+    await signOut();
+    expect(mockSteps.slice(-2)).toEqual(['auth.signOut', 'reset MainStack']);
     expect(alerts).toEqual([]);
   });
 
