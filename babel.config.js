@@ -26,6 +26,8 @@ module.exports = function (api) {
   const underJest = process.env.NODE_ENV === 'test';
   api.cache.using(() => underJest);
   return {
+    // The GraphQL documents are parsed at build time, for every platform and under jest.
+    extends: './scripts/babel/graphql-documents.cjs',
     presets: ['babel-preset-expo'],
     plugins: underJest ? [dynamicImportAsRequire] : [],
   };

@@ -30,6 +30,7 @@ const inputs = [
   'metro.config.js',
   'metro',
   'package-lock.json',
+  'scripts/babel',
   'scripts/precompress.mjs',
   'scripts/early-answers.mjs',
   'scripts/web-build.mjs',
