@@ -38,6 +38,25 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // The client library's main entry re-exports everything with `export *`, which the web
+    // build's tree shaking cannot trim: graphql-tag and graphql's parser would come back.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@apollo/client',
+              message: "Import from '@apollo/client/core' or '@apollo/client/react'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Platform branching lives in src/platform; the rest asks a port or platform/detection.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],

@@ -1,6 +1,11 @@
-import { split, type ApolloLink } from '@apollo/client/core';
 import { BatchHttpLink } from '@apollo/client/link/batch-http';
 import { HttpLink } from '@apollo/client/link/http';
+// Imported last on purpose. The web build's tree shaking reaches the client library first here,
+// going through the imports last to first, and it visits each module once: when the library's
+// core entry comes before graphql's, its unused re-export of graphql-tag is dropped before
+// graphql's entry is looked at, and graphql's parser leaves the start-up script with it.
+// e2e/startup-script.test.ts fails if the parser comes back.
+import { split, type ApolloLink } from '@apollo/client/core';
 
 import type { AuthPort } from '../platform/auth/port';
 

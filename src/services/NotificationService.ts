@@ -1,4 +1,4 @@
-import type { ApolloClient, NormalizedCacheObject } from '@apollo/client';
+import type { ApolloClient, NormalizedCacheObject } from '@apollo/client/core';
 
 import { CLEAR_BADGE_COUNT, CREATE_FCM_TOKEN, FETCH_PROFILE } from '../graphql/operations';
 import { messaging as defaultMessaging, type MessagingPort } from '../platform/messaging';

@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { useMutation, useQuery } from '@apollo/client';
+import { useMutation, useQuery } from '@apollo/client/react';
 import { useIsFocused } from '@react-navigation/native';
 
 import { ReplyModal as ReplyModalView } from '../../components/chatting/ReplyModal';

@@ -1,4 +1,5 @@
-import { NetworkStatus, useQuery } from '@apollo/client';
+import { NetworkStatus } from '@apollo/client/core';
+import { useQuery } from '@apollo/client/react';
 import React, { useCallback, useRef } from 'react';
 
 import { ErrorView } from '../../components/common/ErrorView';

@@ -1,4 +1,4 @@
-import { useQuery } from '@apollo/client';
+import { useQuery } from '@apollo/client/react';
 
 import { FETCH_PROFILE } from '../../graphql/operations';
 import type { Profile } from '../../graphql/types';

@@ -1,12 +1,12 @@
 import { useCallback, useRef } from 'react';
 import {
   NetworkStatus,
-  useQuery,
   type ApolloError,
   type OperationVariables,
   type TypedDocumentNode,
   type WatchQueryFetchPolicy,
-} from '@apollo/client';
+} from '@apollo/client/core';
+import { useQuery } from '@apollo/client/react';
 
 import type { CursorVariables } from '../../graphql/types';
 import { debugLog } from '../../utils/debugLog';

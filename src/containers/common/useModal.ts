@@ -1,4 +1,4 @@
-import { useMutation, useQuery } from '@apollo/client';
+import { useMutation, useQuery } from '@apollo/client/react';
 import { useCallback } from 'react';
 
 import { FETCH_MODAL, HIDE_MODAL } from '../../graphql/operations';

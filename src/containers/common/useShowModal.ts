@@ -1,4 +1,4 @@
-import { useMutation } from '@apollo/client';
+import { useMutation } from '@apollo/client/react';
 import { useCallback } from 'react';
 import { SHOW_MODAL } from '../../graphql/operations';
 import type { ModalId } from '../../graphql/types';

@@ -1,5 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { useMutation, useQuery } from '@apollo/client';
+import { useMutation, useQuery } from '@apollo/client/react';
 
 import { MessageItem as MessageItemView } from '../../components/message/MessageItem';
 import { FETCH_PROFILE, PURCHASE_MESSAGE, READ_MESSAGE } from '../../graphql/operations';

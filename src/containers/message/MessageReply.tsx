@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { useMutation, useQuery } from '@apollo/client';
+import { useMutation, useQuery } from '@apollo/client/react';
 
 import { MessageReply as MessageReplyView } from '../../components/message/MessageReply';
 import { CREATE_MESSAGE, FETCH_PROFILE } from '../../graphql/operations';

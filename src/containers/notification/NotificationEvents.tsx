@@ -1,4 +1,4 @@
-import { useApolloClient } from '@apollo/client';
+import { useApolloClient } from '@apollo/client/react';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 
 import type { PushNotificationHandle } from '../../components/notification/PushNotification';

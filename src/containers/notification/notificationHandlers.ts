@@ -1,4 +1,4 @@
-import type { ApolloClient } from '@apollo/client';
+import type { ApolloClient } from '@apollo/client/core';
 
 import { FETCH_CHATTING_FEED, FETCH_MESSAGE_FEED } from '../../graphql/operations';
 import { NavigationService } from '../../navigation/NavigationService';

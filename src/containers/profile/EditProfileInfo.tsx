@@ -1,4 +1,4 @@
-import { useApolloClient } from '@apollo/client';
+import { useApolloClient } from '@apollo/client/react';
 import React, { useCallback } from 'react';
 
 import { LANGUAGE, SUPPORT_EMAIL, WEBSITE_URL } from '../../app/config';

@@ -1,4 +1,4 @@
-import { useApolloClient } from '@apollo/client';
+import { useApolloClient } from '@apollo/client/react';
 import React, { useCallback, useRef, useState } from 'react';
 
 import { EditProfilePhoto as EditProfilePhotoView } from '../../components/profile/EditProfilePhoto';

@@ -1,4 +1,4 @@
-import { useApolloClient } from '@apollo/client';
+import { useApolloClient } from '@apollo/client/react';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ProfileSaveButton as ProfileSaveButtonView } from '../../components/profile/ProfileSaveButton';

@@ -1,4 +1,4 @@
-import { useQuery } from '@apollo/client';
+import { useQuery } from '@apollo/client/react';
 
 import { FETCH_CANDIDATE, FETCH_PROFILE } from '../../graphql/operations';
 import type { Candidate, Profile } from '../../graphql/types';

@@ -1,4 +1,5 @@
-import { ApolloError, useApolloClient } from '@apollo/client';
+import { ApolloError } from '@apollo/client/core';
+import { useApolloClient } from '@apollo/client/react';
 import { useCallback, useRef, useState } from 'react';
 
 import { REMOVE_FCM_TOKEN } from '../../graphql/operations';

@@ -1,4 +1,4 @@
-import { useMutation, useQuery } from '@apollo/client';
+import { useMutation, useQuery } from '@apollo/client/react';
 import React, { useCallback, useMemo } from 'react';
 
 import { API_URL } from '../../app/config';

@@ -1,4 +1,4 @@
-import { useMutation, useQuery } from '@apollo/client';
+import { useMutation, useQuery } from '@apollo/client/react';
 import React, { useEffect } from 'react';
 
 import { CreateStoryCover as CreateStoryCoverView } from '../../components/story/CreateStoryCover';

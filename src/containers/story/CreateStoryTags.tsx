@@ -1,4 +1,4 @@
-import { useMutation } from '@apollo/client';
+import { useMutation } from '@apollo/client/react';
 import React, { useCallback } from 'react';
 
 import { CreateStoryTags as CreateStoryTagsView } from '../../components/story/CreateStoryTags';

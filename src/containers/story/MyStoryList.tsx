@@ -1,5 +1,5 @@
 import React from 'react';
-import { NetworkStatus } from '@apollo/client';
+import { NetworkStatus } from '@apollo/client/core';
 
 import { FETCH_MY_STORY_FEED } from '../../graphql/operations';
 import { PagerFeed } from './PagerFeed';

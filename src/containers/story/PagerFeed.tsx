@@ -1,5 +1,5 @@
 import React from 'react';
-import { NetworkStatus } from '@apollo/client';
+import { NetworkStatus } from '@apollo/client/core';
 
 import { ErrorView } from '../../components/common/ErrorView';
 import { LoadingView } from '../../components/common/LoadingView';

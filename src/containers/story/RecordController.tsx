@@ -1,4 +1,4 @@
-import { useQuery } from '@apollo/client';
+import { useQuery } from '@apollo/client/react';
 import React, { useCallback } from 'react';
 
 import { RecordController as RecordControllerView } from '../../components/story/RecordController';

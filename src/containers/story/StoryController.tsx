@@ -1,5 +1,5 @@
 import React, { useCallback, useState } from 'react';
-import { useMutation, useQuery } from '@apollo/client';
+import { useMutation, useQuery } from '@apollo/client/react';
 
 import { StoryController as StoryControllerView } from '../../components/story/StoryController';
 import {

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { useApolloClient } from '@apollo/client';
+import { useApolloClient } from '@apollo/client/react';
 
 import { FETCH_MAIN_STORY_FEED } from '../../graphql/operations';
 import { firstMainFeedPolicy } from './mainFeedStart';

@@ -1,4 +1,4 @@
-import type { ApolloClient, WatchQueryFetchPolicy } from '@apollo/client';
+import type { ApolloClient, WatchQueryFetchPolicy } from '@apollo/client/core';
 
 import { OWN_REQUEST } from '../../graphql';
 import { FETCH_MAIN_STORY_FEED } from '../../graphql/operations';

@@ -1,4 +1,4 @@
-import type { ApolloCache, TypedDocumentNode } from '@apollo/client';
+import type { ApolloCache, TypedDocumentNode } from '@apollo/client/core';
 
 import { FETCH_MAIN_STORY_FEED, FETCH_MY_STORY_FEED } from '../../graphql/operations';
 import type { Story, StoryPage } from '../../graphql/types';

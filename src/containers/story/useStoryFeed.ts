@@ -1,4 +1,4 @@
-import type { TypedDocumentNode } from '@apollo/client';
+import type { TypedDocumentNode } from '@apollo/client/core';
 
 import type { CursorVariables, Story, StoryPage } from '../../graphql/types';
 import { useFeed, type Feed, type FeedOptions } from '../common/useFeed';

@@ -1,4 +1,4 @@
-import { useApolloClient, useQuery } from '@apollo/client';
+import { useApolloClient, useQuery } from '@apollo/client/react';
 import React, { useCallback } from 'react';
 
 import { SearchBar as SearchBarView } from '../../components/tag/SearchBar';

@@ -1,4 +1,4 @@
-import { useMutation, useQuery } from '@apollo/client';
+import { useMutation, useQuery } from '@apollo/client/react';
 import React, { useCallback } from 'react';
 
 import { TagItem as TagItemView } from '../../components/tag/TagItem';

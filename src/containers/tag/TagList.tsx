@@ -1,4 +1,5 @@
-import { NetworkStatus, useLazyQuery, useQuery, type ApolloError } from '@apollo/client';
+import { NetworkStatus, type ApolloError } from '@apollo/client/core';
+import { useLazyQuery, useQuery } from '@apollo/client/react';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ErrorView } from '../../components/common/ErrorView';
