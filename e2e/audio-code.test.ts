@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { appInBrowser } from './harness';
+import { recordPlayback } from './helpers';
 
 const AUDIO_SCRIPT = '**/_expo/static/js/web/webAudio-*.js';
 
@@ -15,23 +16,6 @@ interface ScriptTraffic {
   held: Promise<void> | null;
   /** While set, the script's download fails with a refused connection. */
   refusing: boolean;
-}
-
-/** Media elements that really started playing (their `playing` event), by the clip's path. */
-async function recordPlayback(page: Page) {
-  await page.addInitScript(() => {
-    const played: string[] = [];
-    (window as unknown as { played: string[] }).played = played;
-    const play = HTMLMediaElement.prototype.play;
-    const watched = new WeakSet<HTMLMediaElement>();
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!watched.has(this)) {
-        watched.add(this);
-        this.addEventListener('playing', () => played.push(this.currentSrc || this.src));
-      }
-      return play.call(this);
-    };
-  });
 }
 
 const playedCount = (page: Page) =>

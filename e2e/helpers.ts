@@ -102,3 +102,25 @@ export async function signInFromChattingTab(
   }
   await page.getByTestId('auth-modal').waitFor({ state: 'detached', timeout });
 }
+
+/**
+ * Notes the address of every media element that really starts playing (its `playing` event): the
+ * player may ask an element to play while its clip still loads and give it up before it does.
+ */
+export async function recordPlayback(page: Page) {
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { played: string[] }).played = played;
+    const play = HTMLMediaElement.prototype.play;
+    const watched = new WeakSet<HTMLMediaElement>();
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener('playing', () =>
+          played.push(new URL(this.currentSrc || this.src).pathname),
+        );
+      }
+      return play.call(this);
+    };
+  });
+}

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
-import { skipTutorials } from './helpers';
+import { recordPlayback, skipTutorials } from './helpers';
 
 const CLIPS = '**/storage/v1/o/audios*';
 /** Long enough to press Next and look at the next story before the clip arrives. */
@@ -34,28 +34,6 @@ async function routeClips(page: Page, traffic: ClipTraffic) {
     }
     if (traffic.slow.has(path)) await new Promise((resolve) => setTimeout(resolve, SLOW_CLIP_MS));
     await route.continue().catch(() => undefined); // the page may have let go of it meanwhile
-  });
-}
-
-/**
- * Notes the address of every media element that really starts playing (its `playing` event): the
- * player may ask an element to play while its clip still loads and give it up before it does.
- */
-async function recordPlayback(page: Page) {
-  await page.addInitScript(() => {
-    const played: string[] = [];
-    (window as unknown as { played: string[] }).played = played;
-    const play = HTMLMediaElement.prototype.play;
-    const watched = new WeakSet<HTMLMediaElement>();
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!watched.has(this)) {
-        watched.add(this);
-        this.addEventListener('playing', () =>
-          played.push(new URL(this.currentSrc || this.src).pathname),
-        );
-      }
-      return play.call(this);
-    };
   });
 }
 
