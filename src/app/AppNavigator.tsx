@@ -6,7 +6,6 @@ import {
   useNavigationContainerRef,
   type Theme,
 } from '@react-navigation/native';
-import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 import React, { useCallback, useEffect } from 'react';
 import { View } from 'react-native';
 import { Picture } from '../components/common/Picture';
@@ -14,6 +13,7 @@ import { BottomTabBar } from '../containers/navigation/BottomTabBar';
 import { HomeScreen } from '../screens/HomeScreen';
 import { palette } from '../theme';
 import { useShowModal } from '../containers/common/useShowModal';
+import { createAppStackNavigator, modalTransition } from '../platform/stackNavigator';
 import { documentTitle } from './documentTitle';
 import { linking } from './linking';
 import { usePrivateAddressGuard } from './privateAddress';
@@ -36,8 +36,8 @@ import {
   type RootStackParamList,
 } from '../navigation/routes';
 
-const RootStack = createStackNavigator<RootStackParamList>();
-const MainStack = createStackNavigator<MainStackParamList>();
+const RootStack = createAppStackNavigator<RootStackParamList>();
+const MainStack = createAppStackNavigator<MainStackParamList>();
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 const theme: Theme = {
@@ -146,7 +146,7 @@ export function AppNavigator({ profileSettled }: { profileSettled: boolean }) {
     >
       <RootStack.Navigator
         initialRouteName="MainStack"
-        screenOptions={{ headerShown: false, ...TransitionPresets.ModalSlideFromBottomIOS }}
+        screenOptions={{ headerShown: false, ...modalTransition }}
       >
         <RootStack.Screen name="MainStack" component={MainStackScreens} />
         <RootStack.Screen

@@ -1,0 +1,7 @@
+import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
+
+/** The stack of the app's routes: the JavaScript card stack, with its transitions and gestures. */
+export const createAppStackNavigator = createStackNavigator;
+
+/** How the root stack's screens come in: sliding up from the bottom, as iOS modals do. */
+export const modalTransition = TransitionPresets.ModalSlideFromBottomIOS;
