@@ -2,7 +2,6 @@ import { ApolloProvider } from '@apollo/client/react';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { laterView } from '../components/common/LaterView';
@@ -10,6 +9,7 @@ import { Portal } from '../components/common/Portal';
 import { Toast } from '../components/common/Toast';
 import { AuthModal } from '../containers/auth/AuthModal';
 import type { EchoraClient } from '../graphql';
+import { StackGestureRoot } from '../platform/stackNavigator';
 import { markFirstScreenDrawn } from '../utils/firstScreen';
 import { AppNavigator } from './AppNavigator';
 import { afterFirstScreenSettled, preloadLaterScreens } from './laterScreens';
@@ -58,7 +58,7 @@ export function AppContent({
     return () => clearTimeout(timer);
   }, []);
   return (
-    <GestureHandlerRootView testID="app-root" style={styles.root}>
+    <StackGestureRoot testID="app-root" style={styles.root}>
       <SafeAreaProvider>
         {/* Light content, drawn over the app, which reaches under the status bar. */}
         <StatusBar style="light" />
@@ -70,7 +70,7 @@ export function AppContent({
           <LaterHostsWhenSettled />
         </ApolloProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </StackGestureRoot>
   );
 }
 

@@ -1,5 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { createStackNavigator } from '@react-navigation/stack';
+import React from 'react';
+import { View, type ViewProps } from 'react-native';
 
 /**
  * In a browser the JavaScript card stack changes screens without a transition (its animations are
@@ -12,3 +14,8 @@ export const createAppStackNavigator =
 
 /** Screens come in at once in a browser. */
 export const modalTransition = {};
+
+/** The browser's stack has no gestures: the app's root is a plain view. */
+export function StackGestureRoot(props: ViewProps): React.ReactElement {
+  return React.createElement(View, props);
+}
