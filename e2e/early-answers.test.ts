@@ -92,10 +92,7 @@ describe('early answers', () => {
         const requests = firstFeedRequests(page);
         await openHome(page, journey.app.url);
         assert.equal(failed, true);
-        // The page's request, then the app's own. The home feed's watch joins the app's request
-        // while it is on its way; when that answer lands between the watch's first drawing and
-        // its subscription, the watch asks once more.
-        assert.ok(requests.length === 2 || requests.length === 3, JSON.stringify(requests));
+        assert.equal(requests.length, 2, JSON.stringify(requests));
         assert.equal(await page.getByTestId('error-view').count(), 0);
       } finally {
         await page.unrouteAll();

@@ -15,11 +15,13 @@ let early: EarlyFeed | null = null;
  * Asks the server for the home feed's first page as soon as the client exists, while the screens
  * are still being set up, so that the answer is on its way (or in the cache) when the home feed
  * first watches it. It goes in a request of its own: the web page may have sent that very request
- * before the app started, and the client then takes that answer.
+ * before the app started, and the client then takes that answer. The first page saved from the
+ * last run is dropped first: the home feed shows only what this request (or its own) answers.
  */
 export function startMainFeed(client: ApolloClient<unknown>): void {
   const entry: EarlyFeed = { client, state: 'asking' };
   early = entry;
+  client.cache.evict({ id: 'ROOT_QUERY', fieldName: 'mainStoryFeed' });
   client
     .query({ query: FETCH_MAIN_STORY_FEED, fetchPolicy: 'network-only', context: OWN_REQUEST })
     .then(
@@ -35,13 +37,16 @@ export function startMainFeed(client: ApolloClient<unknown>): void {
 }
 
 /**
- * The fetch policy of the home feed's first watch. The feed is always asked from the server:
- * while the early request is on its way, the watch's own request joins it (the client sends one
- * request for identical queries in flight); once it has been answered, the watch reads that
- * answer from the cache. The early request serves one watch only.
+ * The fetch policy of the home feed's first watch. The feed is always asked from the server.
+ * While the early request is on its way or answered, the watch reads the cache: the page is not
+ * there until that answer is (see above), so a watch that subscribes while the request is on its
+ * way asks too and joins it (the client sends one request for identical queries in flight), and
+ * one that subscribes after the answer reads it. Chosen when the watch is drawn, which comes
+ * before it subscribes: a request that ends in between must not be sent again. When the early
+ * request failed, or there was none, the watch asks the server itself. It serves one watch only.
  */
 export function firstMainFeedPolicy(client: ApolloClient<unknown>): WatchQueryFetchPolicy {
   const entry = early;
   early = null;
-  return entry?.client === client && entry.state === 'answered' ? 'cache-first' : 'network-only';
+  return entry?.client === client && entry.state !== 'failed' ? 'cache-first' : 'network-only';
 }
