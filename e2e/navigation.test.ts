@@ -1,10 +1,9 @@
 // Navigation in the browser: the bottom tabs, the sign-in sheet instead of a private tab, the
 // creation screen over the tab bar, the terms page, and web addresses that survive a reload.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
-import { skipTutorials } from './helpers';
+import { appInBrowser } from './harness';
 
 const TABS = ['home', 'search', 'add', 'chatting', 'profile'] as const;
 
@@ -22,28 +21,17 @@ async function pathOf(page: Page): Promise<string> {
 }
 
 describe('navigation', () => {
-  let app: RunningApp;
-  let browser: OpenBrowser;
-
-  before(async () => {
-    app = await startApp();
-    browser = await openBrowser();
-    // The first-time tutorials would cover the screens these journeys press on.
-    await skipTutorials(browser.page);
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  // The first-time tutorials would cover the screens these journeys press on.
+  const journey = appInBrowser();
 
   beforeEach(async () => {
     // Each journey starts signed out at Home.
-    await browser.page.goto(app.url);
-    await browser.page.getByTestId('screen-home').waitFor({ timeout: 30_000 });
+    await journey.browser.page.goto(journey.app.url);
+    await journey.browser.page.getByTestId('screen-home').waitFor({ timeout: 30_000 });
   });
 
   it('switches between the public tabs and gives each its address', async () => {
-    const { page } = browser;
+    const { page } = journey.browser;
     assert.equal(await focusedTab(page), 'home');
     await page.getByTestId('tab-search').click();
     await page.getByTestId('screen-search').waitFor();
@@ -56,7 +44,7 @@ describe('navigation', () => {
 
   for (const tab of ['chatting', 'profile']) {
     it(`signed out, ${tab} opens the sign-in sheet and the tab stays`, async () => {
-      const { page } = browser;
+      const { page } = journey.browser;
       await page.getByTestId('tab-search').click();
       await page.getByTestId('screen-search').waitFor();
       await page.getByTestId(`tab-${tab}`).click();
@@ -70,7 +58,7 @@ describe('navigation', () => {
   }
 
   it('Add opens the creation screen over the tab bar; closing it returns to the tab', async () => {
-    const { page } = browser;
+    const { page } = journey.browser;
     await page.getByTestId('tab-search').click();
     await page.getByTestId('screen-search').waitFor();
     await page.getByTestId('tab-add').click();
@@ -93,7 +81,7 @@ describe('navigation', () => {
   });
 
   it('opens the terms page from the sign-in sheet and closes it', async () => {
-    const { page } = browser;
+    const { page } = journey.browser;
     await page.getByTestId('tab-profile').click();
     await page.getByTestId('auth-terms').click();
     await page.getByTestId('screen-webview').waitFor();
@@ -112,8 +100,8 @@ describe('navigation', () => {
     ['another site', 'https://elsewhere.example/login.html'],
   ]) {
     it(`a web page address of ${kind} shows no page and still closes`, async () => {
-      const { page } = browser;
-      await page.goto(`${app.url}/webview?url=${encodeURIComponent(url)}`);
+      const { page } = journey.browser;
+      await page.goto(`${journey.app.url}/webview?url=${encodeURIComponent(url)}`);
       await page.getByTestId('screen-webview').waitFor({ timeout: 30_000 });
       assert.equal(await page.getByTestId('webview-page').count(), 0);
       await page.getByTestId('webview-close').click();
@@ -122,7 +110,7 @@ describe('navigation', () => {
   }
 
   it('a reload of the terms page shows it again', async () => {
-    const { page } = browser;
+    const { page } = journey.browser;
     await page.getByTestId('tab-profile').click();
     await page.getByTestId('auth-terms').click();
     await page.getByTestId('webview-page').waitFor();
@@ -138,8 +126,8 @@ describe('navigation', () => {
     ['/tag/travel', 'screen-tag-story'],
   ] as const) {
     it(`a reload of ${path} opens the same screen`, async () => {
-      const { page } = browser;
-      await page.goto(app.url + path);
+      const { page } = journey.browser;
+      await page.goto(journey.app.url + path);
       await page.getByTestId(screen).waitFor({ timeout: 30_000 });
       await page.reload();
       await page.getByTestId(screen).waitFor({ timeout: 30_000 });

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { deflateSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
+import { appInBrowser, openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
 import { TUTORIAL_FLAGS, eventually, recordOperations, skipTutorials } from './helpers';
 import { Client, publishStory, reply, type TestServer } from '../server/test/helpers';
 
@@ -327,22 +327,11 @@ describe('profile and invitations', () => {
 });
 
 describe('profile with a failing server', () => {
-  let app: RunningApp;
-  let user: OpenBrowser;
-
-  before(async () => {
-    app = await startApp();
-    user = await openBrowser();
-    await skipTutorials(user.page);
-  });
-  after(async () => {
-    await user?.close();
-    await app?.close();
-  });
+  const journey = appInBrowser();
 
   it('a save that fails once is told, keeps the edit and goes through on the next press', async () => {
-    const { page } = user;
-    await page.goto(app.url);
+    const { page } = journey.browser;
+    await page.goto(journey.app.url);
     await page.getByTestId('tab-profile').click();
     await signInAs(page, `failing-${Date.now()}@example.com`, 'Failing Once');
     await page.getByTestId('profile-edit').click();
@@ -374,7 +363,7 @@ describe('profile with a failing server', () => {
   });
 
   it('signs out with the server out of reach: the session ends and the home feed shows', async () => {
-    const { page } = user;
+    const { page } = journey.browser;
     await page.route('**/graphql*', (route) => route.abort('connectionrefused'));
     await page.getByTestId('profile-logout').click();
     await page.getByTestId('screen-home').waitFor({ timeout: TIMEOUT });
