@@ -51,8 +51,3 @@ export async function earlyRequestBodies(): Promise<{ feed: string; profile: str
     profile: await ownRequestBody(FETCH_PROFILE),
   };
 }
-
-/** The body of the home feed's first request (see above). */
-export async function mainFeedRequestBody(): Promise<string> {
-  return ownRequestBody(FETCH_MAIN_STORY_FEED);
-}

@@ -5,7 +5,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { configureClient, type EchoraClient } from '../configureClient';
-import { earlyRequestBodies, mainFeedRequestBody } from '../earlyRequests';
+import { earlyRequestBodies } from '../earlyRequests';
 import {
   FETCH_MAIN_STORY_FEED,
   FETCH_POPULAR_TAGS,
@@ -199,7 +199,7 @@ describe('transport', () => {
       });
       expect(result.data.mainStoryFeed.stories).toEqual([]);
       expect(server.received).toHaveLength(0);
-      expect(asked).toEqual([[`${apiUrl}?language=en`, await mainFeedRequestBody(), token]]);
+      expect(asked).toEqual([[`${apiUrl}?language=en`, (await earlyRequestBodies()).feed, token]]);
     });
 
     it('sends the first feed page alone and unbatched, even when asked with others', async () => {
@@ -216,7 +216,7 @@ describe('transport', () => {
         app.query({ query: FETCH_POPULAR_TAGS }),
       ]);
       expect(sent).toHaveLength(2);
-      expect(sent).toContain(await mainFeedRequestBody());
+      expect(sent).toContain((await earlyRequestBodies()).feed);
     });
 
     it('sends the request itself when the early one failed', async () => {
