@@ -60,12 +60,15 @@ describe('player failures', { timeout: 180_000 }, () => {
   const traffic: ClipTraffic = { requests: [], refusing: false, slow: new Set() };
   /** Story id to the path of its clip, as the feed gave them. */
   const clips = new Map<string, string>();
+  /** What the page raised and nobody handled. */
+  const pageErrors: string[] = [];
 
   before(async () => {
     app = await startApp();
     browser = await openBrowser();
     const { page } = browser;
     await skipTutorials(page);
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
     await recordPlayback(page);
     await routeClips(page, traffic);
     page.on('response', async (response) => {
@@ -101,6 +104,8 @@ describe('player failures', { timeout: 180_000 }, () => {
     const text = (await dialog.textContent()) ?? '';
     assert.ok(text.includes("Can't reach the server."), `the alert reads: ${text}`);
     assert.ok(!text.includes('code'), `no player code in: ${text}`);
+    // Told once, in the alert: the failed start leaves nothing unhandled in the page.
+    assert.deepEqual(pageErrors, []);
     // The connection is back. Ready again: not busy, and the clip is asked for again (by the
     // press, or fetched ahead of it) and plays.
     const before = traffic.requests.length;

@@ -1,7 +1,7 @@
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 import { loadFailure } from './loadFailure';
 import type { AudioClip, AudioPlayerPort, LoadOptions } from './port';
-import { fetchWhole } from './warmUp';
+import { fetchWhole, seeRefusedPlays } from './warmUp';
 
 /**
  * expo-audio is loaded on first use: its native half does not exist under
@@ -9,7 +9,9 @@ import { fetchWhole } from './warmUp';
  */
 function createAudioPlayer(url: string): AudioPlayer {
   const expoAudio: typeof import('expo-audio') = require('expo-audio');
-  return expoAudio.createAudioPlayer({ uri: url }, { updateInterval: 250 });
+  const player = expoAudio.createAudioPlayer({ uri: url }, { updateInterval: 250 });
+  seeRefusedPlays(player);
+  return player;
 }
 
 /** The clip fetched ahead of a press. */
