@@ -134,4 +134,17 @@ describe('navigation', () => {
       assert.equal(await pathOf(page), path);
     });
   }
+
+  for (const path of ['/tag/%E0%A4%A', '/message/%', '/no/such/screen']) {
+    it(`an address the app cannot read (${path}) opens Home`, async () => {
+      const { page } = journey.browser;
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      const response = await page.goto(journey.app.url + path);
+      assert.equal(response?.status(), 200);
+      await page.getByTestId('screen-home').waitFor({ timeout: 30_000 });
+      assert.equal(await focusedTab(page), 'home');
+      assert.deepEqual(errors, []);
+    });
+  }
 });

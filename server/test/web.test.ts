@@ -357,6 +357,24 @@ describe('identity, web app, links, telemetry and pages', () => {
       assert.equal(api.status, 404, 'API paths never fall back to the app');
     });
 
+    it('answers a page address it cannot decode with the app, which shows its first screen', async () => {
+      const page = { Accept: 'text/html' };
+      for (const probe of ['/tag/%E0%A4%A', '/message/%', '/a%00b']) {
+        const response = await fetch(server.url + probe, { headers: page });
+        assert.equal(response.status, 200, probe);
+        assert.match(await response.text(), /__ECHORA_CONFIG__/, probe);
+      }
+      for (const [probe, headers] of [
+        ['/tag/%E0%A4%A', {}],
+        ['/%E0%A4%A.js', page],
+        ['/..%2F..%2Fpackage.json', page],
+        ['/storage/%E0', page],
+      ] as const) {
+        const response = await fetch(server.url + probe, { headers });
+        assert.equal(response.status, 400, probe);
+      }
+    });
+
     it('answers a precompressed copy in the coding the client prefers', async () => {
       const url = `${server.url}/_expo/static/js/index-fedcba9876543210fedc.js`;
       const decode: Record<string, (bytes: Buffer) => Buffer> = {

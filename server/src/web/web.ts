@@ -161,8 +161,17 @@ export class WebApp implements Endpoint {
       this.sendIndex(req, res, base);
       return true;
     }
+    // A page of the app names no file: the app reads the address itself, and shows its first
+    // screen for one it cannot read, as for one it does not know (a mistyped shared link).
+    const first = pathname.split('/')[1] ?? '';
+    const wantsHtml = /text\/html/.test(req.headers.accept ?? '');
+    const appPage = wantsHtml && !API_ROOTS.has(first) && !extname(pathname);
     const file = safeJoin(this.root, pathname);
-    if (!file) throw new HttpError(400, 'The path is not valid.', 'invalid-path');
+    if (!file) {
+      if (!appPage) throw new HttpError(400, 'The path is not valid.', 'invalid-path');
+      this.sendIndex(req, res, base);
+      return true;
+    }
     const info = regularFile(file);
     if (info) {
       // Exported bundles carry a content hash in their names, so they may be kept long.
@@ -171,9 +180,7 @@ export class WebApp implements Endpoint {
       await sendFile(req, res, buildFile(req, file, info, cache));
       return true;
     }
-    const first = pathname.split('/')[1] ?? '';
-    const wantsHtml = /text\/html/.test(req.headers.accept ?? '');
-    if (wantsHtml && !API_ROOTS.has(first) && !extname(pathname)) {
+    if (appPage) {
       this.sendIndex(req, res, base);
       return true;
     }
