@@ -362,6 +362,33 @@ describe('profile with a failing server', () => {
     await page.unroute('**/graphql*');
   });
 
+  it('a chosen file that is no picture is told, and nothing is uploaded', async () => {
+    const { page } = journey.browser;
+    await page.getByTestId('screen-edit-profile').waitFor({ timeout: TIMEOUT });
+    const uploads: string[] = [];
+    const onRequest = (request: { method(): string; url(): string }) => {
+      if (request.method() === 'POST' && request.url().includes('/storage/')) {
+        uploads.push(request.url());
+      }
+    };
+    page.on('request', onRequest);
+    for (const file of [
+      { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') },
+      { name: 'letter.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') },
+    ]) {
+      const chooser = page.waitForEvent('filechooser', { timeout: TIMEOUT });
+      await page.getByTestId('profile-photo').click();
+      await (await chooser).setFiles(file);
+      const dialog = page.getByTestId('alert-dialog');
+      await dialog.waitFor({ timeout: TIMEOUT });
+      assert.match(await dialog.innerText(), /Failed to change profile photo\./, file.name);
+      await page.getByTestId('alert-button-0').click();
+      await dialog.waitFor({ state: 'detached', timeout: TIMEOUT });
+    }
+    page.off('request', onRequest);
+    assert.deepEqual(uploads, []);
+  });
+
   it('signs out with the server out of reach: the session ends and the home feed shows', async () => {
     const { page } = journey.browser;
     await page.route('**/graphql*', (route) => route.abort('connectionrefused'));

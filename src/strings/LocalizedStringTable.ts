@@ -79,6 +79,7 @@ export interface LocalizedStringTable {
   PROFILE_NAME: string;
   PROFILE_PHOTO_CHANGE_BUTTON: string;
   PROFILE_PHOTO_CHANGE_FAILURE: FailureText;
+  PICTURE_UNREADABLE: string;
   PROFILE_LOGOUT_BUTTON: string;
   GENDER_SELECT_MODAL: string;
   GENDER_MALE: string;

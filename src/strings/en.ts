@@ -83,6 +83,7 @@ export const en: LocalizedStringTable = {
   PROFILE_NAME: 'Nickname',
   PROFILE_PHOTO_CHANGE_BUTTON: 'Change Profile Photo',
   PROFILE_PHOTO_CHANGE_FAILURE: failure('Failed to change profile photo.\n'),
+  PICTURE_UNREADABLE: 'The chosen file is not a picture that can be opened.',
   PROFILE_LOGOUT_BUTTON: 'Log Out',
   GENDER_SELECT_MODAL: 'Select your gender',
   GENDER_MALE: 'Male',

@@ -80,6 +80,7 @@ export const ko: LocalizedStringTable = {
   PROFILE_NAME: '닉네임',
   PROFILE_PHOTO_CHANGE_BUTTON: '프로필 사진 변경',
   PROFILE_PHOTO_CHANGE_FAILURE: failure('프로필 사진 변경에 실패했습니다.\n'),
+  PICTURE_UNREADABLE: '선택한 파일을 사진으로 열 수 없습니다.',
   PROFILE_LOGOUT_BUTTON: '로그아웃',
   GENDER_SELECT_MODAL: '성별을 선택하세요',
   GENDER_MALE: '남성',

@@ -64,7 +64,12 @@ export function EditProfilePhoto() {
     try {
       picture = await picker.pickSquarePicture(PROFILE_PHOTO_SIZE);
     } catch (error) {
+      // A chosen file that is no picture: without a word the press would seem to do nothing.
       debugLog.error('[Profile] Picking a photo failed', error);
+      showAlert(
+        LocalizedStrings.COMMON_ERROR,
+        LocalizedStrings.PROFILE_PHOTO_CHANGE_FAILURE(messageOf(error)),
+      );
       return;
     }
     if (!picture) {

@@ -1,9 +1,18 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { LocalizedStrings } from '../../strings';
 import type { PickerPort } from './port';
 import { squarePicture } from './squarePicture';
 
 export type { PickedPicture, PickerPort } from './port';
+
+/**
+ * A failure of reading the chosen file as a failure with a message. In a browser any file can
+ * be chosen, and one that is no picture fails as the picture element's error event.
+ */
+function readableFailure(error: unknown): Error {
+  return error instanceof Error ? error : new Error(LocalizedStrings.PICTURE_UNREADABLE);
+}
 
 /**
  * The picture library of phones, with the system's square crop; in a browser the same library
@@ -11,14 +20,18 @@ export type { PickedPicture, PickerPort } from './port';
  */
 export const picker: PickerPort = {
   async pickSquarePicture(size) {
-    const result = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsEditing: true,
-      aspect: [1, 1],
-      quality: 1,
-    });
-    const asset = result.canceled ? undefined : result.assets?.[0];
-    if (!asset) return null;
-    return squarePicture(asset.uri, size, { width: asset.width, height: asset.height });
+    try {
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [1, 1],
+        quality: 1,
+      });
+      const asset = result.canceled ? undefined : result.assets?.[0];
+      if (!asset) return null;
+      return await squarePicture(asset.uri, size, { width: asset.width, height: asset.height });
+    } catch (error) {
+      throw readableFailure(error);
+    }
   },
 };

@@ -11,7 +11,8 @@ export interface PickedPicture {
 export interface PickerPort {
   /**
    * Lets the user choose a picture and answers it cut to a centred square of `size` by `size`;
-   * null when the user closed the library without choosing.
+   * null when the user closed the library without choosing. Rejects, with a message for the
+   * user, when the chosen file cannot be read as a picture.
    */
   pickSquarePicture(size: number): Promise<PickedPicture | null>;
 }

@@ -32,8 +32,8 @@ describe('language choice', () => {
     expect(stringsFor('en').COMMON_ERROR).toBe('Error');
   });
 
-  it('has the same 102 keys in both columns', () => {
-    expect(Object.keys(en)).toHaveLength(102);
+  it('has the same 103 keys in both columns', () => {
+    expect(Object.keys(en)).toHaveLength(103);
     expect(Object.keys(ko).sort()).toEqual(Object.keys(en).sort());
   });
 });

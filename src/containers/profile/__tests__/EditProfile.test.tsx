@@ -265,19 +265,26 @@ describe('changing the photo', () => {
   });
 
   it.each([
-    ['the pick is cancelled', async () => null],
+    ['the pick is cancelled', async () => null, []],
     [
-      'the pick fails',
+      'the chosen file cannot be read',
       async () => {
-        throw new Error('no access');
+        throw new Error('The chosen file is not a picture that can be opened.');
       },
+      [
+        {
+          title: 'Error',
+          message:
+            'Failed to change profile photo.\nThe chosen file is not a picture that can be opened.',
+        },
+      ],
     ],
-  ])('does nothing when %s', async (_case, pick) => {
+  ])('uploads nothing when %s', async (_case, pick, told) => {
     await setup();
     mockPick.mockImplementation(pick);
     await changePhoto();
     expect(mockUpload).not.toHaveBeenCalled();
-    expect(alerts).toEqual([]);
+    expect(alerts).toEqual(told);
   });
 
   it.each([
