@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
-import { eventually, recordOperations, skipTutorials } from './helpers';
+import { eventually, recordOperations, signInFromChattingTab, skipTutorials } from './helpers';
 
 const TIMEOUT = 30_000;
 
@@ -157,5 +157,45 @@ describe('sign-in', () => {
     } finally {
       await facebook.close();
     }
+  });
+});
+
+describe('a session the server no longer knows', () => {
+  let app: RunningApp;
+  let browser: OpenBrowser;
+  let port: number;
+
+  before(async () => {
+    app = await startApp();
+    port = Number(new URL(app.url).port);
+    browser = await openBrowser();
+    await skipTutorials(browser.page);
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('ends when the server starts afresh: the feeds show and private tabs ask to sign in', async () => {
+    const { page } = browser;
+    await page.goto(app.url);
+    await page.getByTestId('story-item-0').waitFor({ timeout: TIMEOUT });
+    await signInFromChattingTab(page, {
+      email: `before-reset-${Date.now()}@example.com`,
+      name: 'R',
+    });
+    // New data and new signing keys on the same address, as after removing the data directory.
+    await app.close();
+    app = await startApp({ port });
+    // The page is still at the Chatting tab, which a signed-out user is asked to sign in for.
+    assert.equal(new URL(page.url()).pathname, '/chatting');
+    await page.reload();
+    await page.getByTestId('auth-modal').waitFor({ timeout: TIMEOUT });
+    await page.getByTestId('story-item-0').waitFor({ timeout: TIMEOUT });
+    assert.equal(await page.getByTestId('error-view').count(), 0);
+    await eventually(
+      async () => (await page.evaluate(() => localStorage.getItem('@AuthSession'))) === null,
+      'the stored session stays',
+    );
   });
 });

@@ -57,7 +57,8 @@ function headersOf(init: RequestInit | undefined): Record<string, string> {
  * Signed out, the request goes without the header. A token failure fails
  * the request, and with it every operation of the batch. A request that the
  * page already sent before the client existed (same address, body and token)
- * takes that answer instead; when it failed, the request goes out itself.
+ * takes that answer instead; when it failed, the request goes out itself. A request whose
+ * token the server refuses goes once more, after a refresh of the session (`sendAfterRefusal`).
  */
 export function authorizedFetch(
   auth: TokenSource,
@@ -67,13 +68,74 @@ export function authorizedFetch(
   return async (input, init) => {
     const send = baseFetch ?? fetch;
     const token = init?.headers && auth.currentUser() ? await auth.getIdToken() : null;
-    const request = token
-      ? { ...init, headers: { ...headersOf(init), Authorization: token } }
-      : init;
-    const body = typeof request?.body === 'string' ? request.body : null;
+    const body = typeof init?.body === 'string' ? init.body : null;
     const answer = early && body !== null ? early(String(input), body, token || null) : null;
-    return answer ? answer.catch(() => send(input, request)) : send(input, request);
+    const response = await (answer
+      ? answer.catch(() => send(input, withToken(init, token)))
+      : send(input, withToken(init, token)));
+    if (!token || !(await refusesToken(response))) return response;
+    return sendAfterRefusal(auth, response, (fresh) => send(input, withToken(init, fresh)));
   };
+}
+
+function withToken(init: RequestInit | undefined, token: string | null): RequestInit | undefined {
+  return token ? { ...init, headers: { ...headersOf(init), Authorization: token } } : init;
+}
+
+/** The code of the server's refusal of an ID token it cannot verify. */
+const REFUSED_TOKEN = 'INVALID_TOKEN';
+/** A refusal is a few short errors; a longer answer is read once only, by the client. */
+const MAX_REFUSAL_BYTES = 16 * 1024;
+
+function refusedResult(result: unknown): boolean {
+  const errors = (result as { errors?: unknown } | null)?.errors;
+  return (
+    Array.isArray(errors) &&
+    errors.some(
+      (error) => (error as { extensions?: { code?: unknown } })?.extensions?.code === REFUSED_TOKEN,
+    )
+  );
+}
+
+/**
+ * Whether the server refused the request's ID token: the token verifies no more (the account is
+ * gone, or the service's keys changed), and nothing of the request was done.
+ */
+async function refusesToken(response: Response): Promise<boolean> {
+  if (!response.ok || Number(response.headers.get('content-length')) > MAX_REFUSAL_BYTES) {
+    return false;
+  }
+  try {
+    const text = await response.clone().text();
+    if (text.length > MAX_REFUSAL_BYTES || !text.includes(REFUSED_TOKEN)) return false;
+    const parsed: unknown = JSON.parse(text);
+    const results = Array.isArray(parsed) ? parsed : [parsed];
+    return results.length > 0 && results.every(refusedResult);
+  } catch {
+    // Not a readable answer: the client reports it as it is.
+    return false;
+  }
+}
+
+/**
+ * After a refusal the session's token is refreshed at once, and the request sent again with the
+ * new one. When the refresh is refused too, the session is over (the auth service ends it) and
+ * the request goes signed out, so what anyone may see still shows. When the refresh cannot be
+ * made (offline), the refusal is the answer.
+ */
+async function sendAfterRefusal(
+  auth: TokenSource,
+  refusal: Response,
+  resend: (token: string | null) => Promise<Response>,
+): Promise<Response> {
+  let fresh: string | null;
+  try {
+    fresh = await auth.getIdToken(true);
+  } catch {
+    if (auth.currentUser()) return refusal;
+    fresh = null;
+  }
+  return resend(fresh);
 }
 
 /**

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { LocalAuth, SESSION_KEY } from '../../platform/auth/LocalAuth';
 import { mergeFeed } from '../../utils/paging';
 import { configureClient, type EchoraClient } from '../configureClient';
 import { buildDefaultCovers } from '../covers';
@@ -68,17 +69,48 @@ async function post<T>(path: string, body: unknown): Promise<T> {
   return JSON.parse(await response.text()) as T;
 }
 
-/** An ID token of a fresh account, the way the sign-in flow gets one. */
-async function idTokenFor(email: string): Promise<string> {
+interface SignIn {
+  idToken: string;
+  refreshToken: string;
+  localId: string;
+}
+
+/** The sign-in answer of a fresh account, the way the sign-in flow gets one. */
+async function signInFor(email: string): Promise<SignIn> {
   const { token } = await post<{ token: string }>('/identity/v1/provider/google/token', {
     email,
     name: 'Data Layer',
   });
-  const { idToken } = await post<{ idToken: string }>('/identity/v1/signInWithIdp', {
-    providerId: 'google.com',
-    token,
+  return post<SignIn>('/identity/v1/signInWithIdp', { providerId: 'google.com', token });
+}
+
+/** An ID token of a fresh account. */
+async function idTokenFor(email: string): Promise<string> {
+  return (await signInFor(email)).idToken;
+}
+
+/** The same token with its signature spoiled, as a service with other keys would see it. */
+function unverifiable(token: string): string {
+  return token.slice(0, -4) + (token.endsWith('AAAA') ? 'BBBB' : 'AAAA');
+}
+
+/** The app's auth port over the backend, with `session` stored as a signed-in device keeps it. */
+function storedAuth(session: { uid: string; idToken: string; refreshToken: string }) {
+  const store = new MemoryStore({
+    [SESSION_KEY]: JSON.stringify({
+      user: { uid: session.uid, email: null, displayName: null, photoURL: null },
+      idToken: session.idToken,
+      refreshToken: session.refreshToken,
+      expiresAt: Date.now() + 60 * 60 * 1000,
+    }),
   });
-  return idToken;
+  const auth = new LocalAuth({
+    baseUrl: () => origin,
+    store,
+    fetch: nodeFetch,
+    logError: () => {},
+  });
+  return { auth, store };
 }
 
 function clientWith(auth: TokenSource): Promise<EchoraClient> {
@@ -142,6 +174,43 @@ describe('the client against the backend', () => {
     expect(fetched.data.profile?.id).toBe(data?.createUser.profile.id);
     const chattings = await client.query({ query: FETCH_CHATTING_FEED });
     expect(chattings.data.chattingFeed.chattings).toEqual([]);
+  });
+
+  it('a session the server no longer knows ends, and what anyone may see still shows', async () => {
+    const { idToken } = await signInFor(`gone-${Date.now()}@example.com`);
+    const { auth, store } = storedAuth({
+      uid: 'gone',
+      idToken: unverifiable(idToken),
+      refreshToken: 'a-refresh-token-from-before-the-reset',
+    });
+    const states: (string | null)[] = [];
+    auth.onAuthStateChanged((user) => states.push(user?.uid ?? null));
+    const client = await clientWith(auth);
+
+    const { data } = await client.query({ query: FETCH_MAIN_STORY_FEED });
+    expect(data.mainStoryFeed.stories.length).toBeGreaterThan(0);
+    expect(auth.currentUser()).toBeNull();
+    expect(states).toEqual(['gone', null]);
+    expect(store.items.has(SESSION_KEY)).toBe(false);
+  });
+
+  it('a token the server refuses is refreshed, and the request goes again with the new one', async () => {
+    const email = `rotated-${Date.now()}@example.com`;
+    const signIn = await signInFor(email);
+    const { auth } = storedAuth({
+      uid: signIn.localId,
+      idToken: unverifiable(signIn.idToken),
+      refreshToken: signIn.refreshToken,
+    });
+    const client = await clientWith(auth);
+
+    const { data } = await client.mutate({
+      mutation: CREATE_USER,
+      variables: { input: { email } },
+    });
+    expect(data?.createUser.profile).toMatchObject({ email });
+    expect(auth.currentUser()?.uid).toBe(signIn.localId);
+    expect(await auth.getIdToken()).not.toBe(unverifiable(signIn.idToken));
   });
 
   it('finds every default cover and its thumbnail in the storage service', async () => {

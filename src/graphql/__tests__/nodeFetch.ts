@@ -19,12 +19,15 @@ export const nodeFetch = ((input: string | URL, init: RequestInit = {}) =>
         incoming.on('data', (chunk: string) => (body += chunk));
         incoming.on('end', () => {
           const status = incoming.statusCode ?? 0;
-          resolve({
+          const answer = () => ({
             status,
             ok: status >= 200 && status < 300,
             headers: { get: (name: string) => incoming.headers[name.toLowerCase()] ?? null },
             text: async () => body,
+            json: async () => JSON.parse(body) as unknown,
+            clone: answer,
           });
+          resolve(answer());
         });
       },
     );

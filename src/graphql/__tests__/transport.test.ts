@@ -12,7 +12,12 @@ import {
   FETCH_PROFILE,
   SHOW_MODAL,
 } from '../operations';
-import { OWN_REQUEST, type EarlyAnswerSource, type TokenSource } from '../transport';
+import {
+  OWN_REQUEST,
+  authorizedFetch,
+  type EarlyAnswerSource,
+  type TokenSource,
+} from '../transport';
 import { MemoryStore, signedOut } from './memoryStore';
 import { nodeFetch } from './nodeFetch';
 
@@ -224,5 +229,80 @@ describe('transport', () => {
       await app.query({ query: FETCH_POPULAR_TAGS }).catch(() => null);
       expect(server.received).toHaveLength(1);
     });
+  });
+});
+
+describe('a token the server refuses', () => {
+  const REFUSAL = JSON.stringify([
+    { errors: [{ message: 'no longer valid', extensions: { code: 'INVALID_TOKEN' } }] },
+  ]);
+  const answer = (text: string) =>
+    new Response(text, { headers: { 'content-type': 'application/json' } });
+  const user = { uid: 'u1', email: null, displayName: null, photoURL: null };
+
+  /** A fetch that answers `answers` in turn and notes the token of each request. */
+  function sender(...answers: string[]) {
+    const tokens: (string | undefined)[] = [];
+    const send = (async (_input: RequestInfo | URL, init?: RequestInit) => {
+      tokens.push((init?.headers as Record<string, string> | undefined)?.Authorization);
+      return answer(answers[Math.min(tokens.length - 1, answers.length - 1)]);
+    }) as typeof fetch;
+    return { tokens, send };
+  }
+  const init = { method: 'POST', headers: { accept: '*/*' }, body: '[]' };
+
+  it.each([
+    [
+      'goes again with the refreshed token',
+      async () => 'fresh',
+      () => user,
+      ['stale', 'fresh'],
+      '[{"data":{}}]',
+    ],
+    [
+      'goes again signed out when the session ended',
+      async () => {
+        throw new Error('refused');
+      },
+      () => null,
+      ['stale', undefined],
+      '[{"data":{}}]',
+    ],
+    [
+      'is the answer when the refresh cannot be made',
+      async () => {
+        throw new TypeError('offline');
+      },
+      () => user,
+      ['stale'],
+      REFUSAL,
+    ],
+  ])('%s', async (_case, refresh, current, sentTokens, text) => {
+    let forced = 0;
+    const auth: TokenSource = {
+      currentUser: () => (forced > 0 ? current() : user),
+      getIdToken: async (force?: boolean) => {
+        if (!force) return 'stale';
+        forced += 1;
+        return refresh();
+      },
+    };
+    const { tokens, send } = sender(REFUSAL, '[{"data":{}}]');
+    const response = await authorizedFetch(auth, send)('http://api.test/graphql', init);
+    expect(tokens).toEqual(sentTokens);
+    expect(await response.text()).toBe(text);
+  });
+
+  it('is sent again once only, and an answer that is no refusal is left alone', async () => {
+    const auth: TokenSource = { currentUser: () => user, getIdToken: async () => 'token' };
+    const refused = sender(REFUSAL);
+    await authorizedFetch(auth, refused.send)('http://api.test/graphql', init);
+    expect(refused.tokens).toEqual(['token', 'token']);
+
+    const partly = JSON.stringify([{ data: { profile: null } }, JSON.parse(REFUSAL)[0]]);
+    const mixed = sender(partly);
+    const response = await authorizedFetch(auth, mixed.send)('http://api.test/graphql', init);
+    expect(mixed.tokens).toEqual(['token']);
+    expect(await response.text()).toBe(partly);
   });
 });

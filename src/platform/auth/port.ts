@@ -26,8 +26,11 @@ export interface AuthPort {
    * at each sign-in or sign-out. Returns the unsubscribe action.
    */
   onAuthStateChanged(listener: AuthStateListener): () => void;
-  /** A valid ID token of the current user (refreshed when near expiry), or null when signed out. */
-  getIdToken(): Promise<string | null>;
+  /**
+   * A valid ID token of the current user (refreshed when near expiry, or at once with
+   * `forceRefresh`), or null when signed out. A refresh the service refuses ends the session.
+   */
+  getIdToken(forceRefresh?: boolean): Promise<string | null>;
   signInWithCredential(credential: AuthCredential): Promise<AuthUser>;
   signOut(): Promise<void>;
 }
