@@ -180,10 +180,14 @@ describe('a session the server no longer knows', () => {
     const { page } = browser;
     await page.goto(app.url);
     await page.getByTestId('story-item-0').waitFor({ timeout: TIMEOUT });
-    await signInFromChattingTab(page, {
-      email: `before-reset-${Date.now()}@example.com`,
-      name: 'R',
-    });
+    const email = `before-reset-${Date.now()}@example.com`;
+    await signInFromChattingTab(page, { email, name: 'R' });
+    await page.getByTestId('screen-chatting').waitFor({ timeout: TIMEOUT });
+    const savedCache = () => page.evaluate(() => localStorage.getItem('@apolloCache') ?? '');
+    await eventually(
+      async () => (await savedCache()).includes(email),
+      "the saved cache never held the user's profile",
+    );
     // New data and new signing keys on the same address, as after removing the data directory.
     await app.close();
     app = await startApp({ port });
@@ -196,6 +200,11 @@ describe('a session the server no longer knows', () => {
     await eventually(
       async () => (await page.evaluate(() => localStorage.getItem('@AuthSession'))) === null,
       'the stored session stays',
+    );
+    // Nothing of the user is kept on the device, as after a sign-out.
+    await eventually(
+      async () => !(await savedCache()).includes(email),
+      "the saved cache keeps the user's records",
     );
   });
 });

@@ -6,12 +6,13 @@ import { setUpApp } from './setup';
 import { useClient } from './useClient';
 import { syncNotifications, useProfileFetch } from './useProfileFetch';
 import { useSignedInUser } from './useSignedInUser';
+import { useUserRecordsDropped } from './useUserRecordsDropped';
 
 setUpApp();
 
 /**
  * The application root. It builds the client, follows the signed-in user, syncs notifications at
- * each return to the foreground and fetches the profile; until the client exists it draws a
+ * each return to the foreground, fetches the profile and drops the records of an ended session; until the client exists it draws a
  * blank screen (the launch screen stays over it on phones).
  */
 export default function App() {
@@ -19,6 +20,7 @@ export default function App() {
   const user = useSignedInUser();
   useAppState(syncNotifications);
   const profileSettled = useProfileFetch(client, user?.uid ?? null);
+  useUserRecordsDropped(client);
 
   if (error) return <ClientErrorView message={error.message} onRetry={retry} />;
   if (!client) return <View testID="app-waiting" style={styles.blank} />;

@@ -3,7 +3,12 @@ import { AppState } from 'react-native';
 
 import type { AuthStateListener, AuthUser } from '../../platform/auth';
 
-const mockClient = { query: jest.fn() };
+const mockCachedProfile: { profile: { id: string } | null } = { profile: null };
+const mockClient = {
+  query: jest.fn(),
+  resetStore: jest.fn(async () => []),
+  cache: { readQuery: jest.fn(() => mockCachedProfile) },
+};
 const mockConfigureClient = jest.fn();
 const mockAuthListeners: AuthStateListener[] = [];
 const mockLaunchScreen = { keep: jest.fn(), hide: jest.fn() };
@@ -54,6 +59,7 @@ jest.mock('../../utils/debugLog', () => ({
 
 import App from '../App';
 import { getRootClient } from '../rootClient';
+import { SignOutTracker } from '../../services/SignOutTracker';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -76,6 +82,7 @@ beforeEach(() => {
   mockAuthListeners.length = 0;
   mockLog.length = 0;
   mockNotificationService.sync.mockResolvedValue(undefined);
+  mockCachedProfile.profile = null;
 });
 
 describe('App start-up', () => {
@@ -200,5 +207,44 @@ describe('App start-up', () => {
     expect(screen.queryByTestId('app-client-error')).toBeNull();
     expect(screen.getByTestId('app-root')).toBeTruthy();
     expect(mockClient.query).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a session that ends without the sign-out', () => {
+  beforeEach(() => {
+    mockConfigureClient.mockResolvedValue(mockClient);
+    mockClient.query.mockResolvedValue({ data: {} });
+  });
+
+  it("drops the user's cached records once the service ended it", async () => {
+    render(<App />);
+    await settle();
+    signIn(user('u1'));
+    mockCachedProfile.profile = { id: 'u1' };
+    await settle();
+    expect(mockClient.resetStore).not.toHaveBeenCalled();
+
+    signIn(null);
+    await settle();
+    expect(mockClient.resetStore).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the records a session that ended before this start left behind', async () => {
+    mockCachedProfile.profile = { id: 'gone' };
+    render(<App />);
+    await settle();
+    expect(mockClient.resetStore).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves the records to the app's own sign-out, and a signed-out cache alone", async () => {
+    render(<App />);
+    await settle();
+    expect(mockClient.resetStore).not.toHaveBeenCalled();
+    signIn(user('u1'));
+    mockCachedProfile.profile = { id: 'u1' };
+    await settle();
+    await SignOutTracker.during(async () => signIn(null));
+    await settle();
+    expect(mockClient.resetStore).not.toHaveBeenCalled();
   });
 });

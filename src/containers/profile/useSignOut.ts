@@ -7,6 +7,7 @@ import { showAlert } from '../../platform/alert';
 import { auth } from '../../platform/auth';
 import { messaging } from '../../platform/messaging';
 import { NavigationService } from '../../navigation/NavigationService';
+import { SignOutTracker } from '../../services/SignOutTracker';
 import { LocalizedStrings } from '../../strings';
 import { cleanMessage } from '../../utils/cleanMessage';
 import { debugLog } from '../../utils/debugLog';
@@ -44,12 +45,14 @@ export function useSignOut(): SignOutBinding {
       debugLog.error('[Profile] Failed to remove the device token', error);
     }
     try {
-      await auth.signOut();
-      await client.resetStore().catch((error: unknown) => {
-        // Fetching the watched queries again is secondary: a failure leaves them to their next
-        // refresh. Only the emptying of the store and its saved copy must succeed.
-        if (!(error instanceof ApolloError)) throw error;
-        debugLog.error('[Profile] Refetching after sign-out failed', error);
+      await SignOutTracker.during(async () => {
+        await auth.signOut();
+        await client.resetStore().catch((error: unknown) => {
+          // Fetching the watched queries again is secondary: a failure leaves them to their next
+          // refresh. Only the emptying of the store and its saved copy must succeed.
+          if (!(error instanceof ApolloError)) throw error;
+          debugLog.error('[Profile] Refetching after sign-out failed', error);
+        });
       });
     } catch (error) {
       debugLog.error('[Profile] Sign-out failed', error);

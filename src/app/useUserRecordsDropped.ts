@@ -1,0 +1,33 @@
+import { useEffect } from 'react';
+import { ApolloError } from '@apollo/client/core';
+
+import { FETCH_PROFILE, type EchoraClient } from '../graphql';
+import { auth } from '../platform/auth';
+import { SignOutTracker } from '../services/SignOutTracker';
+import { debugLog } from '../utils/debugLog';
+
+/** Whether the cache still holds a profile record: what only a signed-in user is answered. */
+function holdsProfile(client: EchoraClient): boolean {
+  return Boolean(client.cache.readQuery({ query: FETCH_PROFILE })?.profile);
+}
+
+/**
+ * Drops what the cache keeps of a user whose session ended without the app's sign-out (the
+ * identity service refused it, now or before this start), as the sign-out does: otherwise the
+ * user's conversations and coins would stay on the device, and show to whoever signs in next
+ * until their own arrive.
+ */
+export function useUserRecordsDropped(client: EchoraClient | null): void {
+  useEffect(() => {
+    if (!client) return;
+    return auth.onAuthStateChanged((user) => {
+      if (user || SignOutTracker.isRunning() || !holdsProfile(client)) return;
+      client.resetStore().catch((error: unknown) => {
+        // As after a sign-out, only the emptying matters; the watched queries fetch later.
+        if (!(error instanceof ApolloError))
+          debugLog.error('[App] Dropping the records failed', error);
+        else debugLog.error('[App] Refetching after the session ended failed', error);
+      });
+    });
+  }, [client]);
+}
