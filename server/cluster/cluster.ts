@@ -114,7 +114,22 @@ function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<void> {
   });
 }
 
+/** Ports are found free and then taken by the children: another program may take one between. */
+const START_ATTEMPTS = 3;
+
 export async function startCluster(options: ClusterOptions): Promise<Cluster> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startClusterOnce(options);
+    } catch (error) {
+      const portTaken =
+        error instanceof Error && /EADDRINUSE|cannot bind socket/.test(error.message);
+      if (!portTaken || attempt >= START_ATTEMPTS) throw error;
+    }
+  }
+}
+
+async function startClusterOnce(options: ClusterOptions): Promise<Cluster> {
   const dir = mkdtempSync(join(tmpdir(), 'echora-cluster-'));
   const signingKeyFile = join(dir, 'signing-key.json');
   await loadOrCreateKeys(signingKeyFile);
