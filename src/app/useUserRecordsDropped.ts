@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ApolloError } from '@apollo/client/core';
 
-import { FETCH_PROFILE, type EchoraClient } from '../graphql';
+import { dropStoredRecords, FETCH_PROFILE, type EchoraClient } from '../graphql';
 import { auth } from '../platform/auth';
 import { SignOutTracker } from '../services/SignOutTracker';
 import { debugLog } from '../utils/debugLog';
@@ -22,11 +22,13 @@ export function useUserRecordsDropped(client: EchoraClient | null): void {
     if (!client) return;
     return auth.onAuthStateChanged((user) => {
       if (user || SignOutTracker.isRunning() || !holdsProfile(client)) return;
-      client.resetStore().catch((error: unknown) => {
+      dropStoredRecords(client).catch((error: unknown) => {
         // As after a sign-out, only the emptying matters; the watched queries fetch later.
-        if (!(error instanceof ApolloError))
-          debugLog.error('[App] Dropping the records failed', error);
-        else debugLog.error('[App] Refetching after the session ended failed', error);
+        if (error instanceof ApolloError) {
+          debugLog.error('[App] Refetching after the session ended failed', error);
+        } else {
+          debugLog.error('[App] Dropping the records of the ended session failed', error);
+        }
       });
     });
   }, [client]);

@@ -132,5 +132,21 @@ export async function configureClient(options: ConfigureClientOptions): Promise<
   };
   client.onResetStore(afterWipe);
   client.onClearStore(afterWipe);
+  wipeActions.set(client, afterWipe);
   return client;
+}
+
+/** What each client does after its store is emptied (see `configureClient`). */
+const wipeActions = new WeakMap<EchoraClient, () => Promise<void>>();
+
+/**
+ * Empties the store as a store reset does (the saved copy too, and the local data written
+ * again), then fetches the watched queries anew; unlike a store reset, the requests on their way
+ * are left to finish. For a session that ended by itself: the requests it was refused on are
+ * already being sent again, signed out, and failing them would show the views' errors.
+ */
+export async function dropStoredRecords(client: EchoraClient): Promise<void> {
+  await client.cache.reset();
+  await wipeActions.get(client)?.();
+  await client.reFetchObservableQueries();
 }

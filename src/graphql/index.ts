@@ -1,7 +1,7 @@
 // The data layer: every operation document, the record types and the client.
 export * from './operations';
 export * from './types';
-export { configureClient } from './configureClient';
+export { configureClient, dropStoredRecords } from './configureClient';
 export type { ConfigureClientOptions, EchoraClient } from './configureClient';
 export type { KeyValueStore } from './keyValueStore';
 export {

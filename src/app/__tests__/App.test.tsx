@@ -6,7 +6,6 @@ import type { AuthStateListener, AuthUser } from '../../platform/auth';
 const mockCachedProfile: { profile: { id: string } | null } = { profile: null };
 const mockClient = {
   query: jest.fn(),
-  resetStore: jest.fn(async () => []),
   cache: { readQuery: jest.fn(() => mockCachedProfile) },
 };
 const mockConfigureClient = jest.fn();
@@ -15,8 +14,10 @@ const mockLaunchScreen = { keep: jest.fn(), hide: jest.fn() };
 const mockNotificationService = { setClient: jest.fn(), sync: jest.fn() };
 const mockLog: string[] = [];
 
+const mockDropStoredRecords = jest.fn(async (_client: unknown) => undefined);
 jest.mock('../../graphql', () => ({
   configureClient: () => mockConfigureClient(),
+  dropStoredRecords: (client: unknown) => mockDropStoredRecords(client),
   FETCH_PROFILE: 'FETCH_PROFILE',
 }));
 jest.mock('../../platform/auth', () => ({
@@ -222,29 +223,29 @@ describe('a session that ends without the sign-out', () => {
     signIn(user('u1'));
     mockCachedProfile.profile = { id: 'u1' };
     await settle();
-    expect(mockClient.resetStore).not.toHaveBeenCalled();
+    expect(mockDropStoredRecords).not.toHaveBeenCalled();
 
     signIn(null);
     await settle();
-    expect(mockClient.resetStore).toHaveBeenCalledTimes(1);
+    expect(mockDropStoredRecords).toHaveBeenCalledWith(mockClient);
   });
 
   it('drops the records a session that ended before this start left behind', async () => {
     mockCachedProfile.profile = { id: 'gone' };
     render(<App />);
     await settle();
-    expect(mockClient.resetStore).toHaveBeenCalledTimes(1);
+    expect(mockDropStoredRecords).toHaveBeenCalledWith(mockClient);
   });
 
   it("leaves the records to the app's own sign-out, and a signed-out cache alone", async () => {
     render(<App />);
     await settle();
-    expect(mockClient.resetStore).not.toHaveBeenCalled();
+    expect(mockDropStoredRecords).not.toHaveBeenCalled();
     signIn(user('u1'));
     mockCachedProfile.profile = { id: 'u1' };
     await settle();
     await SignOutTracker.during(async () => signIn(null));
     await settle();
-    expect(mockClient.resetStore).not.toHaveBeenCalled();
+    expect(mockDropStoredRecords).not.toHaveBeenCalled();
   });
 });

@@ -1,0 +1,60 @@
+/**
+ * @jest-environment node
+ */
+import { CACHE_KEY } from '../cachePersistence';
+import { configureClient, dropStoredRecords } from '../configureClient';
+import { FETCH_DRAFT, FETCH_POPULAR_TAGS, FETCH_PROFILE, UPDATE_DRAFT } from '../operations';
+import { MemoryStore, signedOut } from './memoryStore';
+
+const PROFILE = {
+  __typename: 'Profile',
+  id: 'u1',
+  email: 'left@example.com',
+  name: 'Left',
+  photoUrl: null,
+  gender: null,
+  tags: [],
+  badgeCount: 0,
+  coin: 3,
+  canUseFreeCoinAt: 0,
+};
+
+/** A fetch whose answers wait until `answerAll` is called. */
+function heldFetch() {
+  const waiting: (() => void)[] = [];
+  const fetch = (async () => {
+    await new Promise<void>((resolve) => waiting.push(resolve));
+    const tags = [{ __typename: 'Tag', id: 'rain', storyCount: 3 }];
+    return new Response(JSON.stringify([{ data: { popularTags: tags } }]), {
+      headers: { 'content-type': 'application/json' },
+    });
+  }) as typeof globalThis.fetch;
+  return { fetch, answerAll: () => waiting.splice(0).forEach((answer) => answer()) };
+}
+
+describe('dropping the stored records of an ended session', () => {
+  it('empties the store and its saved copy, and lets the requests on their way finish', async () => {
+    const store = new MemoryStore();
+    const held = heldFetch();
+    const client = await configureClient({
+      apiUrl: 'http://api.test/graphql',
+      language: 'en',
+      auth: signedOut,
+      keyValueStore: store,
+      fetch: held.fetch,
+      persistDebounce: 0,
+    });
+    client.writeQuery({ query: FETCH_PROFILE, data: { profile: PROFILE } });
+    await client.mutate({ mutation: UPDATE_DRAFT, variables: { cover: 'x.jpg', tags: ['a'] } });
+    const onTheWay = client.query({ query: FETCH_POPULAR_TAGS });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+
+    await dropStoredRecords(client);
+    held.answerAll();
+
+    await expect(onTheWay).resolves.toMatchObject({ data: { popularTags: [{ id: 'rain' }] } });
+    expect(client.cache.readQuery({ query: FETCH_PROFILE })).toBeNull();
+    expect(client.cache.readQuery({ query: FETCH_DRAFT })?.draft.tags).toEqual([]);
+    expect(store.items.get(CACHE_KEY) ?? '').not.toContain('left@example.com');
+  });
+});
