@@ -146,7 +146,10 @@ const wipeActions = new WeakMap<EchoraClient, () => Promise<void>>();
  * already being sent again, signed out, and failing them would show the views' errors.
  */
 export async function dropStoredRecords(client: EchoraClient): Promise<void> {
-  await client.cache.reset();
-  await wipeActions.get(client)?.();
+  // Emptied and written again before this returns, so that what the end of the session leads to
+  // next (a sign-in sheet asked for) lands in the emptied store and stays.
+  void client.cache.reset();
+  const wiped = wipeActions.get(client)?.();
+  await wiped;
   await client.reFetchObservableQueries();
 }

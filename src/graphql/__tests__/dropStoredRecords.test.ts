@@ -3,11 +3,18 @@
  */
 import { CACHE_KEY } from '../cachePersistence';
 import { configureClient, dropStoredRecords } from '../configureClient';
-import { FETCH_DRAFT, FETCH_POPULAR_TAGS, FETCH_PROFILE, UPDATE_DRAFT } from '../operations';
+import {
+  FETCH_DRAFT,
+  FETCH_MODAL,
+  FETCH_POPULAR_TAGS,
+  FETCH_PROFILE,
+  SHOW_MODAL,
+  UPDATE_DRAFT,
+} from '../operations';
 import { MemoryStore, signedOut } from './memoryStore';
 
 const PROFILE = {
-  __typename: 'Profile',
+  __typename: 'Profile' as const,
   id: 'u1',
   email: 'left@example.com',
   name: 'Left',
@@ -54,7 +61,31 @@ describe('dropping the stored records of an ended session', () => {
 
     await expect(onTheWay).resolves.toMatchObject({ data: { popularTags: [{ id: 'rain' }] } });
     expect(client.cache.readQuery({ query: FETCH_PROFILE })).toBeNull();
-    expect(client.cache.readQuery({ query: FETCH_DRAFT })?.draft.tags).toEqual([]);
+    expect(client.cache.readQuery({ query: FETCH_DRAFT })?.draft?.tags).toEqual([]);
     expect(store.items.get(CACHE_KEY) ?? '').not.toContain('left@example.com');
+  });
+
+  it('keeps what is written right after it, such as the sign-in sheet the end of a session asks for', async () => {
+    const client = await configureClient({
+      apiUrl: 'http://api.test/graphql',
+      language: 'en',
+      auth: signedOut,
+      keyValueStore: new MemoryStore(),
+      fetch: heldFetch().fetch,
+      persistDebounce: 0,
+    });
+    client.writeQuery({ query: FETCH_PROFILE, data: { profile: PROFILE } });
+    const seen: (boolean | undefined)[] = [];
+    const watching = client
+      .watchQuery({ query: FETCH_MODAL, variables: { id: 'Auth' } })
+      .subscribe(({ data }) => seen.push(data?.modal?.isVisible));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const dropped = dropStoredRecords(client);
+    await client.mutate({ mutation: SHOW_MODAL, variables: { id: 'Auth' } });
+    await dropped;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    watching.unsubscribe();
+    // The sheet's view, which watches its record, sees it shown.
+    expect(seen[seen.length - 1]).toBe(true);
   });
 });
