@@ -208,3 +208,35 @@ describe('a session the server no longer knows', () => {
     );
   });
 });
+
+describe('two tabs of the app', () => {
+  let app: RunningApp;
+  let browser: OpenBrowser;
+
+  before(async () => {
+    app = await startApp();
+    browser = await openBrowser();
+    await skipTutorials(browser.page);
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('share one session: a sign-out in one ends it in the other', async () => {
+    const first = browser.page;
+    await first.goto(app.url);
+    await first.getByTestId('story-item-0').waitFor({ timeout: TIMEOUT });
+    await signInFromChattingTab(first, { email: `two-tabs-${Date.now()}@example.com`, name: 'T' });
+    const second = await browser.context.newPage();
+    await skipTutorials(second);
+    await second.goto(`${app.url}/edit-profile`);
+    await second.getByTestId('profile-logout').click();
+    await second.getByTestId('screen-home').waitFor({ timeout: TIMEOUT });
+
+    await first.getByTestId('tab-profile').click();
+    await first.getByTestId('auth-modal').waitFor({ timeout: TIMEOUT });
+    assert.equal(await first.evaluate(() => localStorage.getItem('@AuthSession')), null);
+    await second.close();
+  });
+});

@@ -18,6 +18,11 @@ export interface LocalAuthOptions {
   now?: () => number;
   /** Where failures of background work (persisting the session) are reported. */
   logError?: (line: string, error: unknown) => void;
+  /**
+   * Calls `onChange` with the new text when another holder of the same store (another tab of
+   * the app) changes `key`; absent where nothing else shares the store.
+   */
+  watchStore?: (key: string, onChange: (value: string | null) => void) => () => void;
 }
 
 function isExpiredSession(error: unknown): boolean {
@@ -49,6 +54,26 @@ export class LocalAuth implements AuthPort {
     // Start reading the stored session at once, so that `currentUser()` is right as early as
     // possible (the first requests of the app ask it before they ask for a token).
     void this.ready();
+    options.watchStore?.(SESSION_KEY, (value) => void this.takeSharedSession(value));
+  }
+
+  /**
+   * The tabs of the app share one stored session, as the hosted SDK keeps one per device: a
+   * sign-out in another tab ends the session here too, and a token it refreshed is taken. A
+   * sign-in there is taken at this tab's next start, once its account exists on the server (it
+   * is created after the session is stored); meanwhile a session of another user ends here.
+   */
+  private async takeSharedSession(value: string | null): Promise<void> {
+    await this.ready();
+    const current = this.session;
+    if (!current) return;
+    const shared = parseStoredSession(value);
+    if (shared && shared.user.uid === current.user.uid) {
+      this.session = shared;
+      return;
+    }
+    this.session = null;
+    this.emit(null);
   }
 
   currentUser(): AuthUser | null {

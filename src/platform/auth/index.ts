@@ -3,6 +3,7 @@ import { keyValueStore } from '../keyValueStore';
 import type { AuthPort } from './port';
 import { originOf } from './identityOrigin';
 import { LocalAuth } from './LocalAuth';
+import { watchSharedStore } from './sharedStore';
 
 export type { AuthCredential, AuthPort, AuthStateListener, AuthUser } from './port';
 export { AuthError } from './AuthError';
@@ -17,4 +18,5 @@ export function identityOrigin(): string {
 export const auth: AuthPort = new LocalAuth({
   baseUrl: identityOrigin,
   store: keyValueStore,
+  watchStore: watchSharedStore(),
 });

@@ -228,3 +228,58 @@ describe('LocalAuth', () => {
     await expect(auth.getIdToken()).resolves.toBeNull();
   });
 });
+
+describe('LocalAuth in one of several tabs', () => {
+  const stored = (uid: string, idToken: string) =>
+    JSON.stringify({
+      user: { uid, email: null, displayName: null, photoURL: null },
+      idToken,
+      refreshToken: `refresh-${uid}`,
+      expiresAt: 1_000_000 + 60 * 60 * 1000,
+    });
+
+  function tab(initial: string | null) {
+    let otherTab: ((value: string | null) => void) | null = null;
+    const auth = new LocalAuth({
+      baseUrl: () => 'http://id.test/',
+      store: memoryStore(initial ? { [SESSION_KEY]: initial } : {}),
+      now: () => 1_000_000,
+      logError: () => {},
+      watchStore: (key, onChange) => {
+        expect(key).toBe(SESSION_KEY);
+        otherTab = onChange;
+        return () => undefined;
+      },
+    });
+    const seen: (string | null)[] = [];
+    auth.onAuthStateChanged((user) => seen.push(user?.uid ?? null));
+    const other = async (value: string | null) => {
+      otherTab!(value);
+      await flush();
+    };
+    return { auth, seen, other };
+  }
+
+  it("takes the other tabs' refreshed token and ends with their sign-out", async () => {
+    const { auth, seen, other } = tab(stored('u1', 'token-a'));
+    await flush();
+    await other(stored('u1', 'token-b'));
+    await expect(auth.getIdToken()).resolves.toBe('token-b');
+    await other(null);
+    expect(seen).toEqual(['u1', null]);
+    await expect(auth.getIdToken()).resolves.toBeNull();
+  });
+
+  it('ends when another user signs in elsewhere, and takes no sign-in while signed out', async () => {
+    const signedIn = tab(stored('u1', 'token-a'));
+    await flush();
+    await signedIn.other(stored('u2', 'token-c'));
+    expect(signedIn.seen).toEqual(['u1', null]);
+
+    const signedOut = tab(null);
+    await flush();
+    await signedOut.other(stored('u2', 'token-c'));
+    expect(signedOut.seen).toEqual([null]);
+    expect(signedOut.auth.currentUser()).toBeNull();
+  });
+});

@@ -1,0 +1,4 @@
+/** Where the app runs alone (a phone), no one else changes its store. */
+export function watchSharedStore(): undefined {
+  return undefined;
+}
