@@ -228,8 +228,10 @@ export class LocalMessaging implements MessagingPort {
   }
 
   private log(line: string, error?: unknown): void {
-    if (this.options.log) this.options.log(line, error);
-    else console.error(line, error);
+    // A line without a failure is logged alone, not followed by "undefined".
+    const details = error === undefined ? [] : [error];
+    if (this.options.log) this.options.log(line, ...details);
+    else console.error(line, ...details);
   }
 }
 
