@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
+import { appInBrowser, openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
 import { eventually, recordOperations, signInFromChattingTab, skipTutorials } from './helpers';
 
 const TIMEOUT = 30_000;
@@ -210,20 +210,10 @@ describe('a session the server no longer knows', () => {
 });
 
 describe('two tabs of the app', () => {
-  let app: RunningApp;
-  let browser: OpenBrowser;
-
-  before(async () => {
-    app = await startApp();
-    browser = await openBrowser();
-    await skipTutorials(browser.page);
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const journey = appInBrowser();
 
   it('share one session: a sign-out in one ends it in the other', async () => {
+    const { app, browser } = journey;
     const first = browser.page;
     await first.goto(app.url);
     await first.getByTestId('story-item-0').waitFor({ timeout: TIMEOUT });

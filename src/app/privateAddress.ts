@@ -2,7 +2,7 @@ import { useApolloClient } from '@apollo/client/react';
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SignInTarget } from '../containers/auth/signInTarget';
-import { FETCH_PROFILE, type EchoraClient } from '../graphql';
+import { hasCachedProfile, type EchoraClient } from '../graphql';
 import { TAB_ROUTES, type RootStackParamList } from '../navigation/routes';
 import { debugLog } from '../utils/debugLog';
 
@@ -30,9 +30,9 @@ export function signedOutRedirect(routeName: string | undefined): { target?: Sig
   return PRIVATE_TABS.has(routeName) ? { target: { tab: routeName as SignInTarget['tab'] } } : {};
 }
 
-function hasCachedProfile(client: EchoraClient): boolean {
+function signedInByCache(client: EchoraClient): boolean {
   try {
-    return Boolean(client.readQuery({ query: FETCH_PROFILE })?.profile);
+    return hasCachedProfile(client);
   } catch (error) {
     debugLog.error('[Navigation] Could not read the cached profile', error);
     return false;
@@ -60,7 +60,7 @@ export function usePrivateAddressGuard(
   const check = useCallback(() => {
     if (!profileSettled || !navigation.isReady()) return;
     const redirect = signedOutRedirect(navigation.getCurrentRoute()?.name);
-    if (!redirect || hasCachedProfile(client)) return;
+    if (!redirect || signedInByCache(client)) return;
     navigation.resetRoot({ index: 0, routes: [{ name: 'MainStack' }] });
     showSignInRef.current(redirect.target);
   }, [client, navigation, profileSettled]);

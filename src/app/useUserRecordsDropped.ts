@@ -1,15 +1,10 @@
 import { useEffect } from 'react';
 import { ApolloError } from '@apollo/client/core';
 
-import { dropStoredRecords, FETCH_PROFILE, type EchoraClient } from '../graphql';
+import { dropStoredRecords, hasCachedProfile, type EchoraClient } from '../graphql';
 import { auth } from '../platform/auth';
 import { SignOutTracker } from '../services/SignOutTracker';
 import { debugLog } from '../utils/debugLog';
-
-/** Whether the cache still holds a profile record: what only a signed-in user is answered. */
-function holdsProfile(client: EchoraClient): boolean {
-  return Boolean(client.cache.readQuery({ query: FETCH_PROFILE })?.profile);
-}
 
 /**
  * Drops what the cache keeps of a user whose session ended without the app's sign-out (the
@@ -21,7 +16,7 @@ export function useUserRecordsDropped(client: EchoraClient | null): void {
   useEffect(() => {
     if (!client) return;
     return auth.onAuthStateChanged((user) => {
-      if (user || SignOutTracker.isRunning() || !holdsProfile(client)) return;
+      if (user || SignOutTracker.isRunning() || !hasCachedProfile(client)) return;
       dropStoredRecords(client).catch((error: unknown) => {
         // As after a sign-out, only the emptying matters; the watched queries fetch later.
         if (error instanceof ApolloError) {

@@ -149,7 +149,6 @@ export async function dropStoredRecords(client: EchoraClient): Promise<void> {
   // Emptied and written again before this returns, so that what the end of the session leads to
   // next (a sign-in sheet asked for) lands in the emptied store and stays.
   void client.cache.reset();
-  const wiped = wipeActions.get(client)?.();
-  await wiped;
+  await wipeActions.get(client)?.();
   await client.reFetchObservableQueries();
 }

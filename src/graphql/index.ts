@@ -2,6 +2,7 @@
 export * from './operations';
 export * from './types';
 export { configureClient, dropStoredRecords } from './configureClient';
+export { hasCachedProfile } from './cachedProfile';
 export type { ConfigureClientOptions, EchoraClient } from './configureClient';
 export type { KeyValueStore } from './keyValueStore';
 export {

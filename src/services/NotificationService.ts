@@ -1,5 +1,6 @@
 import type { ApolloClient, NormalizedCacheObject } from '@apollo/client/core';
 
+import { hasCachedProfile } from '../graphql/cachedProfile';
 import { CLEAR_BADGE_COUNT, CREATE_FCM_TOKEN, FETCH_PROFILE } from '../graphql/operations';
 import { messaging as defaultMessaging, type MessagingPort } from '../platform/messaging';
 import { debugLog } from '../utils/debugLog';
@@ -59,7 +60,7 @@ export class NotificationServiceImpl {
     const client = this.client;
     // A token is tied to the signed-in user; signed out there is nobody to tie it to, and the
     // next sign-in registers it.
-    const signedIn = Boolean(client?.cache.readQuery({ query: FETCH_PROFILE })?.profile);
+    const signedIn = client ? hasCachedProfile(client) : false;
     if (token && client && signedIn) {
       client
         .mutate({ mutation: CREATE_FCM_TOKEN, variables: { fcmToken: token } })

@@ -4,10 +4,7 @@ import { AppState } from 'react-native';
 import type { AuthStateListener, AuthUser } from '../../platform/auth';
 
 const mockCachedProfile: { profile: { id: string } | null } = { profile: null };
-const mockClient = {
-  query: jest.fn(),
-  cache: { readQuery: jest.fn(() => mockCachedProfile) },
-};
+const mockClient = { query: jest.fn() };
 const mockConfigureClient = jest.fn();
 const mockAuthListeners: AuthStateListener[] = [];
 const mockLaunchScreen = { keep: jest.fn(), hide: jest.fn() };
@@ -18,6 +15,7 @@ const mockDropStoredRecords = jest.fn(async (_client: unknown) => undefined);
 jest.mock('../../graphql', () => ({
   configureClient: () => mockConfigureClient(),
   dropStoredRecords: (client: unknown) => mockDropStoredRecords(client),
+  hasCachedProfile: () => mockCachedProfile.profile !== null,
   FETCH_PROFILE: 'FETCH_PROFILE',
 }));
 jest.mock('../../platform/auth', () => ({

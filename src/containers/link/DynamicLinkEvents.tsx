@@ -2,7 +2,7 @@ import { useApolloClient, useQuery } from '@apollo/client/react';
 import { useCallback, useEffect } from 'react';
 
 import { WEBSITE_URL } from '../../app/config';
-import { FETCH_PROFILE, SHOW_MODAL, type EchoraClient } from '../../graphql';
+import { FETCH_PROFILE, SHOW_MODAL, hasCachedProfile, type EchoraClient } from '../../graphql';
 import { keyValueStore, type KeyValueStore } from '../../platform/keyValueStore';
 import { links, type LinksPort } from '../../platform/links';
 import { debugLog } from '../../utils/debugLog';
@@ -18,17 +18,13 @@ export interface LinkHandlerDeps {
   websiteUrl: string;
 }
 
-function isSignedIn(client: EchoraClient): boolean {
-  return Boolean(client.cache.readQuery({ query: FETCH_PROFILE })?.profile);
-}
-
 /**
  * An invitation opened while signed out: the inviter is kept for the next sign-in, which the
  * sheet then offers. Signed in, the invitation is not for this user. A link that names no inviter
  * carries nothing to keep.
  */
 async function referralAction(query: LinkQuery, { client, store }: LinkHandlerDeps) {
-  if (isSignedIn(client)) return;
+  if (hasCachedProfile(client)) return;
   const inviter = query.id;
   if (!inviter) {
     debugLog.info('[DynamicLink] An invitation link without an inviter, ignored');

@@ -11,20 +11,10 @@ import {
   SHOW_MODAL,
   UPDATE_DRAFT,
 } from '../operations';
+import { profile } from './fakeGraphql';
 import { MemoryStore, signedOut } from './memoryStore';
 
-const PROFILE = {
-  __typename: 'Profile' as const,
-  id: 'u1',
-  email: 'left@example.com',
-  name: 'Left',
-  photoUrl: null,
-  gender: null,
-  tags: [],
-  badgeCount: 0,
-  coin: 3,
-  canUseFreeCoinAt: 0,
-};
+const PROFILE = profile({ id: 'u1', email: 'left@example.com', name: 'Left' });
 
 /** A fetch whose answers wait until `answerAll` is called. */
 function heldFetch() {
