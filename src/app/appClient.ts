@@ -9,6 +9,7 @@ import { API_URL, LANGUAGE } from './config';
  * the answers the page asked for before the app started.
  */
 export function configureAppClient(): Promise<EchoraClient> {
+  earlyAnswers.preparePictures();
   return configureClient({
     apiUrl: API_URL,
     language: LANGUAGE,

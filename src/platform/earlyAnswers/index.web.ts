@@ -1,3 +1,4 @@
+import { Image } from 'react-native';
 import { earlyAnswersOf } from './pageAnswers';
 
 export type { EarlyAnswersPort, EarlyPicture } from './port';
@@ -9,6 +10,9 @@ declare global {
   }
 }
 
-export const earlyAnswers = earlyAnswersOf(() =>
-  typeof window !== 'undefined' ? window.__ECHORA_EARLY__ : undefined,
+export const earlyAnswers = earlyAnswersOf(
+  () => (typeof window !== 'undefined' ? window.__ECHORA_EARLY__ : undefined),
+  Date.now,
+  // The image view draws a picture it has prefetched in its first drawing, with no loading turn.
+  (displayUri) => Image.prefetch(displayUri),
 );

@@ -84,6 +84,7 @@ function responseOf(received: ReceivedAnswer): Response {
 export function earlyAnswersOf(
   readPage: () => unknown,
   now: () => number = Date.now,
+  preparePicture: (displayUri: string) => Promise<unknown> = () => Promise.resolve(),
 ): EarlyAnswersPort {
   let record: PageRecord | null | undefined;
   const page = (): PageRecord | null => {
@@ -97,6 +98,17 @@ export function earlyAnswersOf(
   };
 
   return {
+    preparePictures() {
+      const current = page();
+      if (!current) return;
+      for (const picture of Object.values(current.pictures)) {
+        if (!picture || !isPromise(picture.blob)) continue;
+        picture.blob
+          .then(() => (typeof picture.uri === 'string' ? preparePicture(picture.uri) : undefined))
+          // A picture that cannot be prepared is drawn the ordinary way.
+          .catch(() => undefined);
+      }
+    },
     takeRequestAnswer(url, body, authorization) {
       const current = page();
       if (!current) return null;

@@ -13,6 +13,11 @@ export interface EarlyPicture {
  */
 export interface EarlyAnswersPort {
   /**
+   * Readies the early pictures to be drawn in the very first drawing of the views that show
+   * them (decoded and known to the image view), rather than in a second one.
+   */
+  preparePictures(): void;
+  /**
    * The answer to this GraphQL request when the page sent the same one (address, body and
    * token); null when it did not, or when it was taken already. A failed early request rejects,
    * and the caller sends its own.

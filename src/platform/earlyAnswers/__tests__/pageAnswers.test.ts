@@ -25,6 +25,8 @@ interface PageOptions {
   answers?: Record<string, () => Promise<Response>>;
   /** Whether the build put the profile request into the page too. */
   withProfile?: boolean;
+  /** What readies a picture for its first drawing. */
+  preparePicture?: (displayUri: string) => Promise<unknown>;
 }
 
 /** Runs the page script as index.html would, with the given stored session and server. */
@@ -33,6 +35,7 @@ function runPage({
   config = { apiUrl: API, language: 'en' },
   answers = {},
   withProfile = false,
+  preparePicture,
 }: PageOptions) {
   const sent: Sent[] = [];
   const source = readFileSync(join(__dirname, '..', 'page.js'), 'utf8')
@@ -51,7 +54,10 @@ function runPage({
   let objectUrls = 0;
   window.URL = { createObjectURL: () => `blob:early-${(objectUrls += 1)}` };
   runInNewContext(source, window);
-  return { sent, early: earlyAnswersOf(() => window.__ECHORA_EARLY__) };
+  return {
+    sent,
+    early: earlyAnswersOf(() => window.__ECHORA_EARLY__, Date.now, preparePicture),
+  };
 }
 
 const session = (expiresInMs: number) =>
@@ -164,6 +170,22 @@ describe('the page script', () => {
     expect(await (await early.takeRequestAnswer(FEED_URL, BODY, null))!.text()).toBe(text);
     await settle();
     expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['a cover that came in', ok('jpeg bytes', 'image/jpeg'), ['blob:early-1']],
+    ['a cover that failed', () => Promise.resolve(new Response('', { status: 404 })), []],
+  ])('readies %s for its first drawing, when asked', async (_case, cover, prepared) => {
+    const preparePicture = jest.fn((_uri: string) => Promise.reject(new Error('not decodable')));
+    const { early } = runPage({
+      answers: { [FEED_URL]: ok(FEED), [COVER]: cover },
+      preparePicture,
+    });
+    await settle();
+    await settle();
+    early.preparePictures();
+    await settle();
+    expect(preparePicture.mock.calls.map(([uri]) => uri)).toEqual(prepared);
   });
 
   it('reports a failed cover download to whoever draws it', async () => {
