@@ -28,3 +28,15 @@ describe('web page addresses', () => {
     expect(webPageParam(url)).toBeUndefined();
   });
 });
+
+describe('reading an address', () => {
+  const parse = (path: string) => linking.getStateFromPath!(path, linking.config);
+
+  it.each(['', '/', '/?from=mail', '/tag/t1', '/search', '/message/c1', '/my-story?index=2'])(
+    'are read as the library reads them: %p',
+    (path) => {
+      expect(parse(path)).toEqual(getStateFromPath(path, linking.config));
+      expect(parse(path)).toBeDefined();
+    },
+  );
+});
