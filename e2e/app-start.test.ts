@@ -75,6 +75,31 @@ describe('app start', () => {
       assert.deepEqual(appErrors, []);
     });
 
+    it("shows the app's dark background while its script is still on its way", async () => {
+      const page = await browser.context.newPage();
+      let releaseScripts!: () => void;
+      const scriptsHeld = new Promise<void>((resolve) => (releaseScripts = resolve));
+      await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+        await scriptsHeld;
+        await route.continue();
+      });
+      try {
+        // Parsed, with the deferred script held back: the page as a slow network shows it.
+        await page.goto(app.url, { waitUntil: 'commit' });
+        await page.waitForFunction(() => document.readyState === 'interactive');
+        const colours = await page.evaluate(() => ({
+          page: getComputedStyle(document.body).backgroundColor,
+          root: document.getElementById('root')?.childElementCount,
+        }));
+        assert.deepEqual(colours, { page: 'rgb(0, 0, 0)', root: 0 });
+        releaseScripts();
+        await page.getByTestId('app-root').waitFor({ timeout: 30_000 });
+      } finally {
+        releaseScripts();
+        await page.close();
+      }
+    });
+
     it('reads its configuration from the page the backend served', async () => {
       const config = await browser.page.evaluate(
         () => (window as unknown as { __ECHORA_CONFIG__?: { apiUrl?: string } }).__ECHORA_CONFIG__,

@@ -24,6 +24,7 @@ const fingerprintFile = join(distDir, '.build-fingerprint');
 const inputs = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.json',
   'babel.config.js',
