@@ -3,6 +3,7 @@
 //    pages scrolled, over a feed of 1,000 stories;
 //  - time to the first drawn cover from a cold start, next to the time a
 //    blank Expo web app built the same way takes to draw the same picture;
+//  - the same two cold starts driven without Playwright's Runtime domain (see uninspected.mjs);
 //  - bytes and requests moved before the first cover is drawn;
 //  - a press on play until the audio element's `playing` event, next to a bare
 //    <audio> element loading the same clip from the same server in the same page.
@@ -13,6 +14,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { openUninspectedBrowser } from './uninspected.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const blankSource = join(root, 'bench', 'feed', 'blank-app');
@@ -320,6 +322,23 @@ async function main() {
     const blankStart = median(blankTimes);
     const startRatio = appStart / blankStart;
 
+    const bare = await openUninspectedBrowser(findChromium(), VIEWPORT);
+    const bareApp = [];
+    const bareBlank = [];
+    try {
+      for (let round = 0; round < ROUNDS; round += 1) {
+        bareApp.push(await bare.timeToPicture(backend.url, '[data-testid="story-item-0"]'));
+        bareBlank.push(
+          await bare.timeToPicture(
+            `${blank.url}/?cover=${encodeURIComponent(cover)}`,
+            '[data-testid="blank-root"]',
+          ),
+        );
+      }
+    } finally {
+      await bare.close();
+    }
+
     const startupBytes = median(transfers.map((transfer) => transfer.bytes));
     const startupRequests = median(transfers.map((transfer) => transfer.requests));
 
@@ -357,6 +376,9 @@ async function main() {
     );
     console.log(
       `  cold start ratio app/blank: ${startRatio.toFixed(2)}   (target <= ${TARGETS.coldStartRatio}: ${verdict(startRatio <= TARGETS.coldStartRatio)}; aim <= ${TARGETS.coldStartAim})`,
+    );
+    console.log(
+      `  the same without Playwright's Runtime domain, median of ${ROUNDS}: app ${median(bareApp).toFixed(0)} ms [${bareApp.map((t) => t.toFixed(0)).join(', ')}], blank ${median(bareBlank).toFixed(0)} ms [${bareBlank.map((t) => t.toFixed(0)).join(', ')}], ratio ${(median(bareApp) / median(bareBlank)).toFixed(2)} (for comparison)`,
     );
     console.log(
       `  start-up until the first cover, median of ${ROUNDS}: ${(startupBytes / 1000).toFixed(0)} kB over ${startupRequests} requests   (target <= ${TARGETS.startupBytes / 1000} kB: ${verdict(startupBytes <= TARGETS.startupBytes)})`,
