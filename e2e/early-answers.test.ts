@@ -74,6 +74,37 @@ describe('early answers', () => {
     assert.equal(await earlyFeedTaken(page, 'profile'), true);
   });
 
+  it('when the early cover download fails, the cover still shows, with no page error', async () => {
+    // A first visit: nothing stored yet, so the early copy is all the app has to start with.
+    const context = await journey.browser.browser.newContext({
+      viewport: { width: 390, height: 844 },
+    });
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    let coverAnswers = 0;
+    await page.route('**/storage/v1/o/covers*', async (route) => {
+      coverAnswers += 1;
+      if (coverAnswers === 1) return route.fulfill({ status: 500, body: 'busy' });
+      return route.fallback();
+    });
+    try {
+      await openHome(page, journey.app.url);
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('[data-testid="story-item-0"] img')].some(
+          (image) =>
+            (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+        ),
+      );
+      // Let the failed early download settle everywhere it was handed out.
+      await page.waitForTimeout(1_000);
+      assert.ok(coverAnswers >= 2, `the cover was asked for ${coverAnswers} time(s)`);
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
   for (const [failure, answer] of [
     ['is answered with an error', { status: 503, body: '{"errors":[{"message":"busy"}]}' }],
     ['fails to reach the server', null],

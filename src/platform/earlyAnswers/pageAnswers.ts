@@ -126,13 +126,14 @@ export function earlyAnswersOf(
       const picture = pictureAt(url);
       if (!picture?.blob) return null;
       const known = typeof picture.uri === 'string' ? picture.uri : null;
-      return {
-        displayUri: known,
-        ready: picture.blob.then(() => {
-          if (typeof picture.uri !== 'string') throw new Error('The early picture has no address.');
-          return picture.uri;
-        }),
-      };
+      const ready = picture.blob.then(() => {
+        if (typeof picture.uri !== 'string') throw new Error('The early picture has no address.');
+        return picture.uri;
+      });
+      // A view may be dropped before it waits for the picture (a drawing the renderer set
+      // aside, a page left at once): its failure must not go unhandled then.
+      ready.catch(() => undefined);
+      return { displayUri: known, ready };
     },
     takePictureBytes(url) {
       const picture = pictureAt(url);

@@ -188,6 +188,28 @@ describe('the page script', () => {
     expect(preparePicture.mock.calls.map(([uri]) => uri)).toEqual(prepared);
   });
 
+  it('leaves no unhandled failure behind a failed cover that nobody waits for', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const { early } = runPage({
+        answers: {
+          [FEED_URL]: ok(FEED),
+          [COVER]: () => Promise.resolve(new Response('', { status: 500 })),
+        },
+      });
+      // A view asks while the download is on its way, and is dropped without waiting.
+      await settle();
+      expect(early.picture(COVER)?.displayUri).toBeNull();
+      await settle();
+      await settle();
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it('reports a failed cover download to whoever draws it', async () => {
     const { early } = runPage({
       answers: {
