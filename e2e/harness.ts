@@ -140,6 +140,8 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<OpenBro
 export interface AppInBrowser {
   readonly app: RunningApp;
   readonly browser: OpenBrowser;
+  /** Stops the backend and starts it afresh (new data, new signing keys) on the same address. */
+  restartApp(): Promise<void>;
 }
 
 /**
@@ -168,6 +170,12 @@ export function appInBrowser(): AppInBrowser {
     },
     get browser() {
       return started(browser);
+    },
+    async restartApp() {
+      const port = Number(new URL(started(app).url).port);
+      await started(app).close();
+      app = undefined;
+      app = await startApp({ port });
     },
   };
 }

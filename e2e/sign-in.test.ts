@@ -161,24 +161,11 @@ describe('sign-in', () => {
 });
 
 describe('a session the server no longer knows', () => {
-  let app: RunningApp;
-  let browser: OpenBrowser;
-  let port: number;
-
-  before(async () => {
-    app = await startApp();
-    port = Number(new URL(app.url).port);
-    browser = await openBrowser();
-    await skipTutorials(browser.page);
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const journey = appInBrowser();
 
   it('ends when the server starts afresh: the feeds show and private tabs ask to sign in', async () => {
-    const { page } = browser;
-    await page.goto(app.url);
+    const { page } = journey.browser;
+    await page.goto(journey.app.url);
     await page.getByTestId('story-item-0').waitFor({ timeout: TIMEOUT });
     const email = `before-reset-${Date.now()}@example.com`;
     await signInFromChattingTab(page, { email, name: 'R' });
@@ -189,8 +176,7 @@ describe('a session the server no longer knows', () => {
       "the saved cache never held the user's profile",
     );
     // New data and new signing keys on the same address, as after removing the data directory.
-    await app.close();
-    app = await startApp({ port });
+    await journey.restartApp();
     // The page is still at the Chatting tab, which a signed-out user is asked to sign in for.
     assert.equal(new URL(page.url()).pathname, '/chatting');
     await page.reload();
