@@ -87,6 +87,15 @@ function focusedTab(): string | undefined {
   );
 }
 
+/** A reset draws the new history at once; the replaced one leaves once its closing animation has run. */
+async function replacedHistoryGone() {
+  await waitFor(
+    () =>
+      expect(screen.queryAllByTestId('tab-home', { includeHiddenElements: true })).toHaveLength(1),
+    { timeout: 5000 },
+  );
+}
+
 beforeEach(() => {
   mockScreens.length = 0;
 });
@@ -188,14 +197,7 @@ describe('NavigationService', () => {
     await screen.findByTestId('screen-message');
     act(() => NavigationService.reset('Search'));
     expect(await screen.findByTestId('screen-search')).toBeTruthy();
-    // The replaced history leaves once its closing animation has run.
-    await waitFor(
-      () =>
-        expect(screen.queryAllByTestId('tab-home', { includeHiddenElements: true })).toHaveLength(
-          1,
-        ),
-      { timeout: 5000 },
-    );
+    await replacedHistoryGone();
     expect(focusedTab()).toBe('search');
     expect(screen.queryByTestId('screen-message')).toBeNull();
   });
@@ -238,6 +240,7 @@ describe('private screens', () => {
       expect(authShown(showModal)).toEqual([]);
       settle();
       await waitFor(() => expect(authShown(showModal)).toEqual([auth]));
+      await replacedHistoryGone();
       expect(focusedTab()).toBe('home');
       await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull(), { timeout: 5000 });
     },
