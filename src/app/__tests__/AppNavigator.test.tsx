@@ -89,9 +89,11 @@ function focusedTab(): string | undefined {
 
 /** A reset draws the new history at once; the replaced one leaves once its closing animation has run. */
 async function replacedHistoryGone() {
+  // Counted rather than matched as a list: a failed match prints the test instances, fibres and
+  // all, which takes over a second on every try of the wait.
   await waitFor(
     () =>
-      expect(screen.queryAllByTestId('tab-home', { includeHiddenElements: true })).toHaveLength(1),
+      expect(screen.queryAllByTestId('tab-home', { includeHiddenElements: true }).length).toBe(1),
     { timeout: 5000 },
   );
 }
@@ -242,7 +244,9 @@ describe('private screens', () => {
       await waitFor(() => expect(authShown(showModal)).toEqual([auth]));
       await replacedHistoryGone();
       expect(focusedTab()).toBe('home');
-      await waitFor(() => expect(screen.queryByTestId(testID)).toBeNull(), { timeout: 5000 });
+      await waitFor(() => expect(screen.queryByTestId(testID)).not.toBeOnTheScreen(), {
+        timeout: 5000,
+      });
     },
   );
 

@@ -161,7 +161,7 @@ describe('CacheableImage', () => {
     });
     render(<Kind source={{ uri: `${server.origin}/slow.jpg` }} placeholder={placeholder} />);
     expect(screen.getByTestId(expected)).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId(expected)).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(expected)).not.toBeOnTheScreen());
   });
 
   it('locks its file while shown and unlocks it when removed', async () => {

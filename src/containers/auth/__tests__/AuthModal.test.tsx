@@ -117,11 +117,11 @@ describe('AuthModal', () => {
     expect(screen.getByText('Sign in with Google')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('auth-close'));
-    await waitFor(() => expect(screen.queryByTestId('auth-close')).toBeNull(), slow);
+    await waitFor(() => expect(screen.queryByTestId('auth-close')).not.toBeOnTheScreen(), slow);
 
     await act(async () => mockFacebook.finish());
     await waitFor(() => expect(mockSignIn).toHaveBeenCalled());
-    await waitFor(() => expect(screen.queryByTestId('auth-modal')).toBeNull(), slow);
+    await waitFor(() => expect(screen.queryByTestId('auth-modal')).not.toBeOnTheScreen(), slow);
     expect(client.cache.extract()['Modal:Auth']).toMatchObject({ isVisible: false });
   });
 
@@ -147,6 +147,6 @@ describe('AuthModal', () => {
     expect(mockNavigate).toHaveBeenCalledWith('WebView', {
       url: expect.stringMatching(/\/(en|ko)\/terms\.html$/),
     });
-    await waitFor(() => expect(screen.queryByTestId('auth-close')).toBeNull(), slow);
+    await waitFor(() => expect(screen.queryByTestId('auth-close')).not.toBeOnTheScreen(), slow);
   });
 });

@@ -136,7 +136,7 @@ describe('the coin sheet', () => {
   it('closes from the backdrop', async () => {
     await openSheet({ transactionFeed: () => feed([]) });
     fireEvent.press(screen.getByTestId('coin-close'));
-    await waitFor(() => expect(screen.queryByTestId('coin-modal')).toBeNull(), slow);
+    await waitFor(() => expect(screen.queryByTestId('coin-modal')).not.toBeOnTheScreen(), slow);
     expect(coinSheetVisible()).toBe(false);
   });
 

@@ -120,7 +120,7 @@ async function save() {
 /** Presses the photo button and waits until its upload, if any, has ended. */
 async function changePhoto() {
   await act(async () => fireEvent.press(screen.getByTestId('profile-photo')));
-  await waitFor(() => expect(screen.queryByTestId('loading-layer')).toBeNull(), slow);
+  await waitFor(() => expect(screen.queryByTestId('loading-layer')).not.toBeOnTheScreen(), slow);
 }
 
 beforeEach(() => {
