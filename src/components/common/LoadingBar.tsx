@@ -18,8 +18,12 @@ export function LoadingBar({ isVisible, style }: LoadingBarProps) {
   const opacity = useRef(new Animated.Value(0)).current;
   // The line is one unit wide and scaled, so the width runs on the native driver too.
   const width = useRef(new Animated.Value(0)).current;
+  const everShown = useRef(false);
 
   useEffect(() => {
+    // Hidden from the start, the line is already out of sight: there is nothing to fade.
+    if (!isVisible && !everShown.current) return;
+    everShown.current = true;
     const fade = Animated.timing(opacity, {
       toValue: isVisible ? 1 : 0,
       duration: FADE,

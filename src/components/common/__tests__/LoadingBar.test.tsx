@@ -1,4 +1,5 @@
 import React from 'react';
+import { Animated } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { SCREEN_WIDTH } from '../../../app/config';
 import { LoadingBar } from '../LoadingBar';
@@ -27,6 +28,18 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 describe('LoadingBar', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
+
+  it('hidden from the start runs no animation, and fades in when first shown', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const { rerender } = render(<LoadingBar isVisible={false} />);
+    advance(400);
+    expect(timing).not.toHaveBeenCalled();
+    expect(line().opacity).toBe(0);
+    rerender(<LoadingBar isVisible />);
+    advance(400);
+    expect(line().opacity).toBe(1);
+    timing.mockRestore();
+  });
 
   it('hidden mid-loop fades out and keeps its width; shown again it goes on from there', () => {
     const { rerender } = render(<LoadingBar isVisible />);
