@@ -84,11 +84,39 @@ describe('lazy screens', () => {
     try {
       await page.goto(`${session.app.url}/search`);
       await page.getByTestId('error-view-refresh').waitFor({ timeout: 30_000 });
+      // Told in the words of a lost connection, inside the screen (not the script's address).
+      const view = page.getByTestId('error-view');
+      assert.match(await view.innerText(), /Can't reach the server\./);
+      assert.doesNotMatch(await view.innerText(), /_expo|\.js/);
       await page.getByTestId('error-view-refresh').click();
       await page.getByTestId('screen-search').waitFor({ timeout: 10_000 });
       assert.equal(refused, 1);
     } finally {
       await page.unroute(/SearchScreen-[0-9a-f]+\.js$/);
+    }
+  });
+
+  it('when the overlay hosts\' script fails to arrive once, fetches it again: dialogs still show', async () => {
+    const { page } = session.browser;
+    let refused = 0;
+    await page.route(/LaterHosts-[0-9a-f]+\.js$/, async (route) => {
+      if (refused === 0) {
+        refused += 1;
+        await route.abort('internetdisconnected');
+      } else {
+        await route.continue();
+      }
+    });
+    try {
+      await page.goto(session.app.url);
+      await page.getByTestId('story-more').waitFor({ timeout: 30_000 });
+      await eventually(() => refused === 1, 'the hosts\' script was not asked for');
+      // The story's menu is an action sheet, drawn by the alert host among those overlays.
+      await page.getByTestId('story-more').click();
+      await page.getByTestId('action-sheet').waitFor({ timeout: 15_000 });
+      await page.getByTestId('action-sheet-backdrop').click();
+    } finally {
+      await page.unroute(/LaterHosts-[0-9a-f]+\.js$/);
     }
   });
 });

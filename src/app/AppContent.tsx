@@ -9,7 +9,9 @@ import { Portal } from '../components/common/Portal';
 import { Toast } from '../components/common/Toast';
 import { AuthModal } from '../containers/auth/AuthModal';
 import type { EchoraClient } from '../graphql';
+import { alertDialogs } from '../platform/dialogs';
 import { StackGestureRoot } from '../platform/stackNavigator';
+import { debugLog } from '../utils/debugLog';
 import { markFirstScreenDrawn } from '../utils/firstScreen';
 import { AppNavigator } from './AppNavigator';
 import { afterFirstScreenSettled, preloadLaterScreens } from './laterScreens';
@@ -21,10 +23,53 @@ const FIRST_SCREEN_DEADLINE_MS = 2000;
 // settled (drawn, and a first visit's tutorial is up), so that they don't hold it back.
 const LaterHosts = laterView(() => import('./LaterHosts'));
 
+/** How long after a failed fetch of the later hosts' code it is asked for again, at first. */
+const LATER_HOSTS_RETRY_MS = 2000;
+const LATER_HOSTS_RETRY_MAX_MS = 30_000;
+
+/**
+ * Mounts the later hosts once their code is in. A fetch that fails (the connection dropped just
+ * after the start) is tried again, at growing intervals and at once when a dialog is asked for:
+ * without the alert host no dialog or action sheet would ever show.
+ */
 function LaterHostsWhenSettled() {
-  const [settled, setSettled] = useState(false);
-  useEffect(() => afterFirstScreenSettled(() => setSettled(true)), []);
-  return settled ? <LaterHosts /> : null;
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let ended = false;
+    let trying = false;
+    let delay = LATER_HOSTS_RETRY_MS;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let stopWatchingDialogs = () => {};
+    const attempt = () => {
+      if (ended || trying) return;
+      trying = true;
+      clearTimeout(retry);
+      LaterHosts.load().then(
+        () => {
+          stopWatchingDialogs();
+          if (!ended) setLoaded(true);
+        },
+        (error: unknown) => {
+          trying = false;
+          debugLog.error('[App] Failed to load the overlay hosts', error);
+          if (ended) return;
+          retry = setTimeout(attempt, delay);
+          delay = Math.min(delay * 2, LATER_HOSTS_RETRY_MAX_MS);
+        },
+      );
+    };
+    const stopWaiting = afterFirstScreenSettled(() => {
+      stopWatchingDialogs = alertDialogs.subscribe(attempt);
+      attempt();
+    });
+    return () => {
+      ended = true;
+      stopWaiting();
+      stopWatchingDialogs();
+      clearTimeout(retry);
+    };
+  }, []);
+  return loaded ? <LaterHosts /> : null;
 }
 
 /** Runs `work` when the page is idle (or at the latest after a second). */

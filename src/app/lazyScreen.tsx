@@ -1,6 +1,8 @@
 import React, { Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ErrorView } from '../components/common/ErrorView';
+import { LocalizedStrings } from '../strings';
+import { debugLog } from '../utils/debugLog';
 import { markFirstScreenDrawn } from '../utils/firstScreen';
 import { lazyModule } from '../utils/lazyModule';
 
@@ -46,7 +48,14 @@ class LoadFailureBoundary extends React.Component<BoundaryProps, { error: Error 
  * first screen needs.
  */
 export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
-  const code = lazyModule(load);
+  // The loader's own message names the script's address: that goes to the debug log, and the
+  // screen says what the user can do about it, in the words of a lost connection.
+  const code = lazyModule(() =>
+    load().catch((error: unknown) => {
+      debugLog.error('[Navigation] Failed to load a screen', error);
+      throw new Error(LocalizedStrings.COMMON_NETWORK_FAILURE);
+    }),
+  );
   const makeLazy = () => React.lazy(code.load);
   let Lazy = makeLazy();
 
