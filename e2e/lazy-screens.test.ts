@@ -96,7 +96,7 @@ describe('lazy screens', () => {
     }
   });
 
-  it('when the overlay hosts\' script fails to arrive once, fetches it again: dialogs still show', async () => {
+  it("when the overlay hosts' script fails to arrive once, fetches it again: dialogs still show", async () => {
     const { page } = session.browser;
     let refused = 0;
     await page.route(/LaterHosts-[0-9a-f]+\.js$/, async (route) => {
@@ -110,7 +110,7 @@ describe('lazy screens', () => {
     try {
       await page.goto(session.app.url);
       await page.getByTestId('story-more').waitFor({ timeout: 30_000 });
-      await eventually(() => refused === 1, 'the hosts\' script was not asked for');
+      await eventually(() => refused === 1, "the hosts' script was not asked for");
       // The story's menu is an action sheet, drawn by the alert host among those overlays.
       await page.getByTestId('story-more').click();
       await page.getByTestId('action-sheet').waitFor({ timeout: 15_000 });
