@@ -8,7 +8,7 @@ import type { Candidate, Gender, UpdateProfileInput } from '../../graphql/types'
 import { showAlert } from '../../platform/alert';
 import { AnalyticsService } from '../../services/AnalyticsService';
 import { LocalizedStrings } from '../../strings';
-import { cleanMessage } from '../../utils/cleanMessage';
+import { cleanMessage, isNetworkFailure } from '../../utils/cleanMessage';
 import { debugLog } from '../../utils/debugLog';
 import { useCandidate } from './useCachedProfile';
 import { messageOf } from '../../utils/errorMessage';
@@ -65,7 +65,11 @@ export function ProfileSaveButton() {
     } catch (error) {
       // The edits stay, so the user can save them again.
       debugLog.error('[Profile] Failed to save the profile', error);
-      showAlert(LocalizedStrings.COMMON_ERROR, cleanMessage(messageOf(error)));
+      const message = messageOf(error);
+      showAlert(
+        LocalizedStrings.COMMON_ERROR,
+        isNetworkFailure(message) ? LocalizedStrings.COMMON_NETWORK_FAILURE : cleanMessage(message),
+      );
     } finally {
       running.current = false;
       setLoading(false);

@@ -204,11 +204,24 @@ describe('editing the nickname and gender', () => {
     expect(screen.getByText('Female')).toBeTruthy();
   });
 
-  it('a failed save tells why and keeps the edits to save again', async () => {
-    await setup({ updateProfile: () => ({ errors: [{ message: 'Nickname taken' }] }) });
+  it.each([
+    {
+      failure: 'a refusal',
+      updateProfile: () => ({ errors: [{ message: 'Nickname taken' }] }),
+      told: 'Nickname taken',
+    },
+    {
+      failure: 'no answer',
+      updateProfile: () => {
+        throw new TypeError('Failed to fetch');
+      },
+      told: "Can't reach the server. Check your connection and try again.",
+    },
+  ])('a failed save ($failure) tells why and keeps the edits to save again', async (failure) => {
+    await setup({ updateProfile: failure.updateProfile });
     await type('Jun');
     await save();
-    expect(alerts).toEqual([{ title: 'Error', message: 'Nickname taken' }]);
+    expect(alerts).toEqual([{ title: 'Error', message: failure.told }]);
     expect(candidate()).toMatchObject({ name: 'Jun' });
     expect(saveDisabled()).toBe(false);
   });
