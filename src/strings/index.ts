@@ -1,4 +1,5 @@
 import { LANGUAGE } from '../app/config';
+import { cleanMessage, isNetworkFailure } from '../utils/cleanMessage';
 import { en } from './en';
 import { ko } from './ko';
 import { toLanguage } from './language';
@@ -19,3 +20,13 @@ export function stringsFor(language?: string | null): Readonly<LocalizedStringTa
 
 /** The texts in the interface language, fixed for the whole run. */
 export const LocalizedStrings: Readonly<LocalizedStringTable> = stringsFor(LANGUAGE);
+
+/**
+ * A failure's text for an alert that has no sentence of its own to put before it: cleaned, and a
+ * request that got no answer told as a lost connection (a raw "Failed to fetch" tells users nothing).
+ */
+export function failureMessage(message: string): string {
+  return isNetworkFailure(message)
+    ? LocalizedStrings.COMMON_NETWORK_FAILURE
+    : cleanMessage(message);
+}

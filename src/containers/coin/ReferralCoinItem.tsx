@@ -8,7 +8,7 @@ import { showAlert } from '../../platform/alert';
 import { share } from '../../platform/share';
 import { AnalyticsService } from '../../services/AnalyticsService';
 import { DynamicLinkService } from '../../services/DynamicLinkService';
-import { LocalizedStrings } from '../../strings';
+import { LocalizedStrings, failureMessage } from '../../strings';
 import { debugLog } from '../../utils/debugLog';
 import { messageOf } from '../../utils/errorMessage';
 
@@ -25,7 +25,7 @@ export function ReferralCoinItem() {
       link = await DynamicLinkService.createReferralLink(userId);
     } catch (error) {
       debugLog.error('[Referral] Failed to make the invitation link', error);
-      showAlert(LocalizedStrings.COMMON_ERROR, messageOf(error));
+      showAlert(LocalizedStrings.COMMON_ERROR, failureMessage(messageOf(error)));
       return;
     }
     if (!link) return;
@@ -42,7 +42,7 @@ export function ReferralCoinItem() {
       }
     } catch (error) {
       debugLog.error('[Referral] Failed to share the invitation link', error);
-      showAlert(LocalizedStrings.COMMON_ERROR, messageOf(error));
+      showAlert(LocalizedStrings.COMMON_ERROR, failureMessage(messageOf(error)));
     }
   }, [userId, hideCoinSheet]);
 

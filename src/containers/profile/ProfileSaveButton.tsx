@@ -7,8 +7,7 @@ import { EMPTY_CANDIDATE } from '../../graphql/resolvers';
 import type { Candidate, Gender, UpdateProfileInput } from '../../graphql/types';
 import { showAlert } from '../../platform/alert';
 import { AnalyticsService } from '../../services/AnalyticsService';
-import { LocalizedStrings } from '../../strings';
-import { cleanMessage, isNetworkFailure } from '../../utils/cleanMessage';
+import { LocalizedStrings, failureMessage } from '../../strings';
 import { debugLog } from '../../utils/debugLog';
 import { useCandidate } from './useCachedProfile';
 import { messageOf } from '../../utils/errorMessage';
@@ -65,11 +64,7 @@ export function ProfileSaveButton() {
     } catch (error) {
       // The edits stay, so the user can save them again.
       debugLog.error('[Profile] Failed to save the profile', error);
-      const message = messageOf(error);
-      showAlert(
-        LocalizedStrings.COMMON_ERROR,
-        isNetworkFailure(message) ? LocalizedStrings.COMMON_NETWORK_FAILURE : cleanMessage(message),
-      );
+      showAlert(LocalizedStrings.COMMON_ERROR, failureMessage(messageOf(error)));
     } finally {
       running.current = false;
       setLoading(false);

@@ -8,8 +8,7 @@ import { auth } from '../../platform/auth';
 import { messaging } from '../../platform/messaging';
 import { NavigationService } from '../../navigation/NavigationService';
 import { SignOutTracker } from '../../services/SignOutTracker';
-import { LocalizedStrings } from '../../strings';
-import { cleanMessage } from '../../utils/cleanMessage';
+import { LocalizedStrings, failureMessage } from '../../strings';
 import { debugLog } from '../../utils/debugLog';
 import { messageOf } from '../../utils/errorMessage';
 
@@ -58,7 +57,7 @@ export function useSignOut(): SignOutBinding {
       debugLog.error('[Profile] Sign-out failed', error);
       running.current = false;
       setLoading(false);
-      showAlert(LocalizedStrings.COMMON_ERROR, cleanMessage(messageOf(error)));
+      showAlert(LocalizedStrings.COMMON_ERROR, failureMessage(messageOf(error)));
       return;
     }
     running.current = false;

@@ -72,15 +72,22 @@ describe('ReferralCoinItem', () => {
     expect(alerts).toEqual([]);
   });
 
-  it('tells why a link could not be made, and shares nothing', async () => {
+  it.each([
+    {
+      failure: 'a refusal',
+      error: new Error('Too many links made from here. Try again later.'),
+      told: 'Too many links made from here. Try again later.',
+    },
+    {
+      failure: 'no answer',
+      error: new TypeError('Failed to fetch'),
+      told: "Can't reach the server. Check your connection and try again.",
+    },
+  ])('tells why a link could not be made ($failure), and shares nothing', async (failure) => {
     await setup(true);
-    mockCreate.mockRejectedValue(new Error('Too many links made from here. Try again later.'));
+    mockCreate.mockRejectedValue(failure.error);
     fireEvent.press(screen.getByTestId('referral-item'));
-    await waitFor(() =>
-      expect(alerts).toEqual([
-        { title: 'Error', message: 'Too many links made from here. Try again later.' },
-      ]),
-    );
+    await waitFor(() => expect(alerts).toEqual([{ title: 'Error', message: failure.told }]));
     expect(mockShare).not.toHaveBeenCalled();
     expect(mockEvents).toEqual([]);
   });
