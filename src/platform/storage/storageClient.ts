@@ -57,8 +57,9 @@ export function createStorageClient({
       try {
         answer = await send(url, source, headers);
       } catch (error) {
-        const reason = error instanceof Error ? error.message : String(error);
-        throw new Error(`Could not reach the storage service (${reason}).`);
+        // No answer at all: failed in the transport's own words, which the alerts' failure texts
+        // tell as a lost connection in the user's language.
+        throw error instanceof Error ? error : new Error(String(error));
       }
       const parsed = parse(answer.body);
       if (answer.status < 200 || answer.status >= 300) throw refusal(answer, parsed);

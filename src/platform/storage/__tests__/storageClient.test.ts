@@ -1,3 +1,4 @@
+import { stringsFor } from '../../../strings';
 import { createStorageClient, type UploadAnswer } from '../storageClient';
 
 function clientAnswering(answer: UploadAnswer | Error, token: string | null = 'id-token') {
@@ -51,11 +52,20 @@ describe('the upload to the file bucket', () => {
     { answer: { status: 502, body: '<html>Bad gateway</html>' }, message: 'status 502' },
     { answer: { status: 201, body: '{"name":"audios/1f0e.aac"}' }, message: 'no download address' },
     { answer: { status: 201, body: 'not json' }, message: 'no download address' },
-    {
-      answer: new Error('Failed to fetch'),
-      message: 'Could not reach the storage service (Failed to fetch).',
-    },
   ])('fails with a readable message: $message', async ({ answer, message }) => {
     await expect(clientAnswering(answer).upload()).rejects.toThrow(message);
   });
+
+  it.each(['en', 'ko'])(
+    'an upload that got no answer is told as a lost connection, in the %s texts',
+    async (language) => {
+      const texts = stringsFor(language);
+      const failure: Error = await clientAnswering(new TypeError('Failed to fetch'))
+        .upload()
+        .catch((error: Error) => error);
+      expect(texts.RECORD_UPLOAD_FAILURE(failure.message)).toBe(
+        texts.RECORD_UPLOAD_FAILURE('') + texts.COMMON_NETWORK_FAILURE,
+      );
+    },
+  );
 });
