@@ -60,10 +60,13 @@ describe('the upload to the file bucket', () => {
     'an upload that got no answer is told as a lost connection, in the %s texts',
     async (language) => {
       const texts = stringsFor(language);
-      const failure: Error = await clientAnswering(new TypeError('Failed to fetch'))
+      const failure = await clientAnswering(new TypeError('Failed to fetch'))
         .upload()
-        .catch((error: Error) => error);
-      expect(texts.RECORD_UPLOAD_FAILURE(failure.message)).toBe(
+        .then(
+          () => null,
+          (error: Error) => error.message,
+        );
+      expect(texts.RECORD_UPLOAD_FAILURE(failure)).toBe(
         texts.RECORD_UPLOAD_FAILURE('') + texts.COMMON_NETWORK_FAILURE,
       );
     },
