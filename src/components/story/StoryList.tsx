@@ -89,9 +89,21 @@ function StoryListView({
     AudioService.stop();
   }).current;
 
+  // The list reports its end once per length of content: after a page that failed to come, only
+  // these ask again. On the last page, and at each press of next there, more stories are asked for.
+  const fetchMore = useRef(onFetchMore);
+  fetchMore.current = onFetchMore;
+  const onLastPage = items.length > 0 && currentIndex >= items.length - 1;
+  useEffect(() => {
+    if (onLastPage) fetchMore.current();
+  }, [onLastPage]);
+
   const next = useCallback(() => {
     const { index, count } = current.current;
-    if (index + 1 >= count) return;
+    if (index + 1 >= count) {
+      fetchMore.current();
+      return;
+    }
     listRef.current?.scrollToIndex({ index: index + 1, animated: true });
   }, []);
 

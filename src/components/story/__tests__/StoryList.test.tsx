@@ -111,18 +111,25 @@ describe('StoryList pager', () => {
     expect(mockControllers).toHaveLength(0);
   });
 
-  it('next scrolls to the following page and does nothing on the last one', () => {
+  it('next scrolls to the following page; on the last page it asks for more stories instead', () => {
     const scrollToIndex = jest
       .spyOn(FlatList.prototype, 'scrollToIndex')
       .mockImplementation(() => undefined);
-    render(pager(three));
+    const onFetchMore = jest.fn();
+    render(pager(three, { onFetchMore }));
     const next = (mockControllers[mockControllers.length - 1] as unknown as { onPressNext(): void })
       .onPressNext;
     act(() => next());
     expect(scrollToIndex).toHaveBeenCalledWith({ index: 1, animated: true });
+    expect(onFetchMore).not.toHaveBeenCalled();
+    // A page that failed to come is asked for again on reaching the last page and at each next
+    // there: the list itself reports its end only once per length.
     showPages([2]);
+    expect(onFetchMore).toHaveBeenCalledTimes(1);
+    act(() => next());
     act(() => next());
     expect(scrollToIndex).toHaveBeenCalledTimes(1);
+    expect(onFetchMore).toHaveBeenCalledTimes(3);
   });
 
   it('offers the main tutorial once per installation, half a second after the first pager', async () => {
