@@ -36,6 +36,7 @@ function TagItemView({
   openTagStoryScreen,
 }: TagItemProps) {
   const onPressSubscribe = useCallback(() => {
+    if (isLoading) return;
     if (!isLoggedIn) {
       showAuthModal();
       return;
@@ -47,7 +48,7 @@ function TagItemView({
       ),
     );
     AnalyticsService.logEvent(isSubscribed ? 'click_unsubscribe_tag' : 'click_subscribe_tag');
-  }, [isLoggedIn, isSubscribed, toggle, showAuthModal]);
+  }, [isLoading, isLoggedIn, isSubscribed, toggle, showAuthModal]);
 
   return (
     <Button testID={`tag-item-${item.id}`} onPress={openTagStoryScreen} style={styles.row}>
@@ -60,9 +61,12 @@ function TagItemView({
         </Text>
         <Text style={styles.count}>{LocalizedStrings.TAG_STORY_COUNT(item.storyCount)}</Text>
       </View>
+      {/* Kept pressable while busy (the press is ignored above): a disabled button would hand
+          the press to the row around it, which opens the tag's stories. */}
       <Button
         testID={`tag-subscribe-${item.id}`}
         isLoading={isLoading}
+        disabled={false}
         hitSlop={SUBSCRIBE_HIT_SLOP}
         onPress={onPressSubscribe}
         style={styles.subscribe}

@@ -129,17 +129,15 @@ describe('TagItem', () => {
     expect(subscribeColors()).toEqual([SUBSCRIBE_COLORS.subscribed, SUBSCRIBE_COLORS.subscribed]);
   });
 
-  it('ignores presses while its request is under way', async () => {
+  it('ignores presses while its request is under way, without opening the tag behind it', async () => {
     let answer: (value: ReturnType<typeof tagsAnswer>) => void = () => undefined;
     const calls = await setup([], {
       subscribeTag: () => new Promise((resolve) => (answer = resolve)),
     });
     pressSubscribe();
     await waitFor(() => expect(calls).toHaveLength(1));
-    expect(
-      screen.getAllByTestId('tag-subscribe-travel')[0].props.accessibilityState?.disabled,
-    ).toBe(true);
     pressSubscribe();
+    expect(mockNavigate).not.toHaveBeenCalled();
     await act(async () => answer(tagsAnswer('subscribeTag', ['travel'])));
     expect(calls).toHaveLength(1);
   });
