@@ -1,10 +1,12 @@
-import React, { useCallback, useState } from 'react';
-import { useMutation, useQuery } from '@apollo/client/react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useApolloClient, useMutation, useQuery } from '@apollo/client/react';
 
 import { StoryController as StoryControllerView } from '../../components/story/StoryController';
 import {
   DELETE_STORY,
+  FETCH_MODAL,
   FETCH_PROFILE,
+  HIDE_MODAL,
   NOTIFY_PLAY_STORY,
   REPORT_USER,
 } from '../../graphql/operations';
@@ -44,10 +46,26 @@ export function StoryController({ item, onPressNext, hasBottom = false }: StoryC
   }, []);
 
   const showAuthModal = useCallback(() => showModal('Auth'), [showModal]);
-  const showReplyModal = useCallback(
-    () => showModal('Reply', { id: storyId }),
-    [showModal, storyId],
-  );
+  const replyAskedFor = useRef<string | null>(null);
+  const showReplyModal = useCallback(() => {
+    replyAskedFor.current = storyId;
+    showModal('Reply', { id: storyId });
+  }, [showModal, storyId]);
+
+  // The reply sheet's code loads on first use: a reply asked for a story the strip has since left
+  // must not come up over the story now in view, where it would pass for a reply to that one.
+  const client = useApolloClient();
+  const [hideModal] = useMutation(HIDE_MODAL);
+  useEffect(() => {
+    const asked = replyAskedFor.current;
+    if (asked === null || asked === storyId) return;
+    replyAskedFor.current = null;
+    const reply = client.readQuery({ query: FETCH_MODAL, variables: { id: 'Reply' } })?.modal;
+    if (!reply?.isVisible || reply.params !== JSON.stringify({ id: asked })) return;
+    hideModal({ variables: { id: 'Reply' } }).catch((error: unknown) =>
+      debugLog.error('[StoryController] Could not call off the reply', error),
+    );
+  }, [client, hideModal, storyId]);
 
   const reportUser = useCallback(
     () =>

@@ -183,4 +183,30 @@ describe('StoryController container', () => {
     const { data } = await client.query({ query: FETCH_MODAL, variables: { id } });
     expect(data.modal).toMatchObject({ id, isVisible: true, params });
   });
+
+  it('a reply asked for a story the strip has left is called off; a reply for the story in view stays', async () => {
+    const replyRecord = async () =>
+      (await client.query({ query: FETCH_MODAL, variables: { id: 'Reply' } })).data.modal;
+    const strip = (item: Story) => (
+      <ApolloProvider client={client}>
+        <StoryController item={item} onPressNext={jest.fn()} hasBottom />
+      </ApolloProvider>
+    );
+    const { rerender } = render(strip(story('5')));
+    await act(async () => view().showReplyModal());
+    await settle();
+    // The sheet's code is still on its way when the listener moves on to the next story.
+    rerender(strip(story('6')));
+    await settle();
+    expect(await replyRecord()).toMatchObject({ isVisible: false });
+
+    await act(async () => view().showReplyModal());
+    await settle();
+    rerender(strip(story('6')));
+    await settle();
+    expect(await replyRecord()).toMatchObject({
+      isVisible: true,
+      params: JSON.stringify({ id: '6' }),
+    });
+  });
 });
