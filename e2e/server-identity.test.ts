@@ -35,7 +35,11 @@ describe('identity chooser page in the browser', () => {
     await page.evaluate(() => {
       const w = window as unknown as { answers: unknown[] };
       w.answers = [];
-      window.addEventListener('message', (event) => w.answers.push(event.data));
+      // As the app does: the answer in, the opener closes the chooser.
+      window.addEventListener('message', (event) => {
+        w.answers.push(event.data);
+        (event.source as Window | null)?.close();
+      });
     });
     const [popup] = await Promise.all([
       context.waitForEvent('page'),
@@ -73,6 +77,36 @@ describe('identity chooser page in the browser', () => {
     assert.equal(answer.provider, 'google');
     const session = await signInWith(answer.token as string);
     assert.deepEqual(session.localId, 'demo-mina');
+  });
+
+  it('after answering stays open, saying so, until the opener closes it', async () => {
+    const { page, context } = browser;
+    await page.goto(`${server.url}/en/terms.html`);
+    await page.evaluate(() => {
+      const w = window as unknown as { answers: unknown[] };
+      w.answers = [];
+      window.addEventListener('message', (event) => w.answers.push(event.data));
+    });
+    const [popup] = await Promise.all([
+      context.waitForEvent('page'),
+      page.evaluate((url) => {
+        window.open(url, 'chooser', 'popup,width=440,height=680');
+      }, `${server.url}/identity/v1/provider/google`),
+    ]);
+    await popup.waitForLoadState();
+    await popup.getByTestId('identity-account-mina@demo.echora').click();
+    await page.waitForFunction(
+      () => (window as unknown as { answers: unknown[] }).answers.length > 0,
+    );
+    // Closing at once could beat the answer to a busy opener, which would take it for a cancel.
+    await popup.waitForTimeout(1000);
+    assert.equal(popup.isClosed(), false);
+    assert.equal(
+      (await popup.locator('body').innerText()).trim(),
+      'Done. You can close this window.',
+    );
+    // Left open by its opener, it closes itself in the end.
+    await popup.waitForEvent('close', { timeout: 10_000 });
   });
 
   it('takes any e-mail and name from the form', async () => {

@@ -86,11 +86,18 @@ export function chooserPage(options: ChooserPageOptions): string {
 <script>
 (function () {
   var config = ${scriptJson(config)};
+  var SELF_CLOSE_MS = 3000;
   var errorLine = document.getElementById('identity-error');
   function answer(message, fragment) {
     if (window.opener && !window.opener.closed) {
       window.opener.postMessage(message, config.origin);
-      window.close();
+      // The opener closes this window when the answer reaches it. Closing at once could beat the
+      // answer on a busy machine, and the opener would take the closed window for a cancel; so
+      // this window closes itself only later, should the opener not have done it.
+      var done = document.createElement('p');
+      done.textContent = config.texts.done;
+      document.body.replaceChildren(done);
+      setTimeout(function () { window.close(); }, SELF_CLOSE_MS);
     } else if (config.redirect) {
       window.location.replace(config.redirect + '#' + fragment);
     } else {

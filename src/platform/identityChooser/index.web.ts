@@ -6,7 +6,7 @@ import {
 } from './port';
 
 const POLL_MS = 400;
-/** How long a closed popup may still deliver its answer (it posts, then closes itself). */
+/** How long a popup seen closed may still deliver an answer it posted just before it closed. */
 const CLOSE_GRACE_MS = 600;
 
 /**
