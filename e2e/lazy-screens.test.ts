@@ -96,6 +96,26 @@ describe('lazy screens', () => {
     }
   });
 
+  it('shows a spinner while a screen script is slow to come, then the screen', async () => {
+    const { page } = session.browser;
+    const script = /TagStoryScreen-[0-9a-f]+\.js$/;
+    await page.route(script, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2_000));
+      await route.continue();
+    });
+    try {
+      await page.goto(`${session.app.url}/tag/travel`);
+      await page
+        .getByTestId('screen-loading')
+        .getByTestId('loading-view')
+        .waitFor({ timeout: 30_000 });
+      await page.getByTestId('screen-tag-story').waitFor({ timeout: 10_000 });
+      assert.equal(await page.getByTestId('screen-loading').count(), 0);
+    } finally {
+      await page.unroute(script);
+    }
+  });
+
   it("when the overlay hosts' script fails to arrive once, fetches it again: dialogs still show", async () => {
     const { page } = session.browser;
     let refused = 0;

@@ -1,5 +1,5 @@
 import React, { Suspense, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { DelayedLoadingView } from '../components/common/DelayedLoadingView';
 import { ErrorView } from '../components/common/ErrorView';
 import { LocalizedStrings } from '../strings';
 import { debugLog } from '../utils/debugLog';
@@ -77,7 +77,8 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
         {Loaded ? (
           <Loaded {...props} />
         ) : (
-          <Suspense fallback={<View style={styles.blank} />}>
+          // A slow network shows a spinner while the screen's script is on its way.
+          <Suspense fallback={<DelayedLoadingView testID="screen-loading" />}>
             <Lazy {...props} />
           </Suspense>
         )}
@@ -90,7 +91,3 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
     });
   return Screen;
 }
-
-const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#000000' },
-});
