@@ -100,6 +100,28 @@ describe('app start', () => {
       }
     });
 
+    it('tells a start-up script that cannot be fetched, and starts on Refresh', async () => {
+      const page = await browser.context.newPage();
+      let refused = 0;
+      await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+        if (refused > 0) return route.continue();
+        refused += 1;
+        return route.abort('internetdisconnected');
+      });
+      try {
+        await page.goto(app.url);
+        const failure = page.getByTestId('start-failure');
+        await failure.waitFor({ timeout: 30_000 });
+        assert.match(await failure.innerText(), /Can't reach the server\./);
+        await page.getByTestId('start-failure-refresh').click();
+        await page.getByTestId('app-root').waitFor({ timeout: 30_000 });
+        assert.equal(await page.getByTestId('start-failure').count(), 0);
+        assert.equal(refused, 1);
+      } finally {
+        await page.close();
+      }
+    });
+
     it('reads its configuration from the page the backend served', async () => {
       const config = await browser.page.evaluate(
         () => (window as unknown as { __ECHORA_CONFIG__?: { apiUrl?: string } }).__ECHORA_CONFIG__,
@@ -167,6 +189,22 @@ describe('app start', () => {
       await page.getByTestId('app-client-retry').click();
       await page.getByTestId('app-root').waitFor({ timeout: 30_000 });
       assert.equal(await page.getByTestId('app-client-error').count(), 0);
+    });
+
+    it('tells a start-up script that cannot be fetched in Korean', async () => {
+      const page = await browser.context.newPage();
+      await page.route('**/_expo/static/js/web/__common-*.js', (route) =>
+        route.abort('internetdisconnected'),
+      );
+      try {
+        await page.goto(koreanApp.url);
+        const failure = page.getByTestId('start-failure');
+        await failure.waitFor({ timeout: 30_000 });
+        assert.match(await failure.innerText(), /서버에 연결할 수 없습니다/);
+        assert.equal(await page.getByTestId('start-failure-refresh').innerText(), '새로고침');
+      } finally {
+        await page.close();
+      }
     });
 
     it('writes relative times in Korean', async () => {
