@@ -26,6 +26,8 @@ const LaterHosts = laterView(() => import('./LaterHosts'));
 /** How long after a failed fetch of the later hosts' code it is asked for again, at first. */
 const LATER_HOSTS_RETRY_MS = 2000;
 const LATER_HOSTS_RETRY_MAX_MS = 30_000;
+/** A sheet asked for longer ago than this is dismissed rather than shown when the hosts arrive. */
+const LATE_SHEET_MS = 2000;
 
 /**
  * Mounts the later hosts once their code is in. A fetch that fails (the connection dropped just
@@ -47,6 +49,8 @@ function LaterHostsWhenSettled() {
       LaterHosts.load().then(
         () => {
           stopWatchingDialogs();
+          // A menu asked for while the code was missing belongs to a moment the user has left.
+          alertDialogs.dismissStaleSheets(LATE_SHEET_MS);
           if (!ended) setLoaded(true);
         },
         (error: unknown) => {

@@ -14,7 +14,14 @@ export type PendingDialog =
       buttons: readonly AlertButton[];
       options: AlertOptions;
     }
-  | { id: number; kind: 'sheet'; options: ActionSheetOptions; callback: ActionSheetCallback };
+  | {
+      id: number;
+      kind: 'sheet';
+      options: ActionSheetOptions;
+      callback: ActionSheetCallback;
+      /** When it was asked for (ms since the epoch). */
+      askedAt: number;
+    };
 
 type Listener = () => void;
 
@@ -47,6 +54,21 @@ export const alertDialogs = {
     publish(queue.filter((d) => d.id !== id));
     return true;
   },
+  /**
+   * Answers as dismissed, and takes off the queue, the sheets asked more than `maxAgeMs` ago. A
+   * host that comes late (its code was slow to arrive) would show them over whatever is on screen
+   * by then, while each still acts on what it was asked for: the story of a report, say.
+   */
+  dismissStaleSheets(maxAgeMs: number, now: number = Date.now()): void {
+    const stale = queue.filter(
+      (dialog): dialog is Extract<PendingDialog, { kind: 'sheet' }> =>
+        dialog.kind === 'sheet' && now - dialog.askedAt > maxAgeMs,
+    );
+    if (stale.length === 0) return;
+    const staleIds = new Set(stale.map((sheet) => sheet.id));
+    publish(queue.filter((dialog) => !staleIds.has(dialog.id)));
+    for (const sheet of stale) sheet.callback(sheet.options.cancelButtonIndex);
+  },
   /** Drops every waiting dialog without answering (tests). */
   clear(): void {
     publish([]);
@@ -61,6 +83,6 @@ export const dialogAlertPort: AlertPort = {
 
 export const dialogActionSheetPort: ActionSheetPort = {
   show(options, callback) {
-    publish([...queue, { id: nextId++, kind: 'sheet', options, callback }]);
+    publish([...queue, { id: nextId++, kind: 'sheet', options, callback, askedAt: Date.now() }]);
   },
 };
