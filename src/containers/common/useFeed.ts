@@ -65,6 +65,9 @@ export function useFeed<
   });
   const page = result.data?.[field] as FeedPage<L, T> | undefined;
   const items = page ? ((page[listField] as T[] | undefined) ?? []) : null;
+  // A request that settled without the feed (an answer of null data and no error) would
+  // otherwise leave the view loading for good.
+  const answeredWithoutFeed = !result.loading && !result.error && !page;
 
   // The latest values, so that end-reached events of the list between two
   // renders see what is in flight now rather than at the last render.
@@ -100,7 +103,8 @@ export function useFeed<
     items,
     error: result.error,
     networkStatus: result.networkStatus,
-    hasError: Boolean(result.error) || result.networkStatus === NetworkStatus.error,
+    hasError:
+      Boolean(result.error) || result.networkStatus === NetworkStatus.error || answeredWithoutFeed,
     isFetching: isFetching(result.networkStatus),
     isRefetching: result.networkStatus === NetworkStatus.refetch,
     refetch,

@@ -9,7 +9,7 @@ import { MyStoryGrid } from '../MyStoryGrid';
 import { MyStoryList } from '../MyStoryList';
 import { StoryList } from '../StoryList';
 import { TagStoryList } from '../TagStoryList';
-import { FakeServer, makeClient, page } from './fakeServer';
+import { FakeServer, makeClient, page, story } from './fakeServer';
 
 // The views are replaced by recorders of what the containers hand them.
 const mockPagerProps: Record<string, unknown>[] = [];
@@ -181,6 +181,35 @@ describe.each([
     await act(async () => lastPager().onFetchMore());
     await settle();
     expect(server.waiting(operation)).toHaveLength(1);
+  });
+
+  it.each([
+    ['null data', { data: null }],
+    ['a null feed', { data: { [field]: null } }],
+  ])(
+    'shows the error view, not an endless loading view, for an answer of %s',
+    async (_case, result) => {
+      show(element());
+      await answer(operation, result as Parameters<FakeServer['answer']>[1]);
+      expect(screen.queryByTestId('loading-view')).toBeNull();
+      expect(screen.getByTestId('error-view')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('error-view-refresh'));
+      await answer(operation, { data: { [field]: page(['1'], 'c1') } });
+      expect(ids(lastPager())).toEqual(['1']);
+    },
+  );
+
+  it('leaves out a story without its clip or publisher, and reads missing tags as none', async () => {
+    const noAudio = { ...story('2'), audio: null };
+    const noUser = { ...story('3'), user: null };
+    const noTags = { ...story('4'), tags: null };
+    show(element());
+    await answer(operation, {
+      data: { [field]: page(['1', noAudio, noUser, noTags, '5'] as unknown as Story[], 'c1') },
+    });
+    expect(ids(lastPager())).toEqual(['1', '4', '5']);
+    expect(lastPager().items[1].tags).toEqual([]);
+    expect(lastPager().items[0]).toEqual(story('1'));
   });
 
   it('shows an empty pager for an empty feed', async () => {
