@@ -7,6 +7,7 @@ import { HttpLink } from '@apollo/client/link/http';
 // e2e/startup-script.test.ts fails if the parser comes back.
 import { split, type ApolloLink } from '@apollo/client/core';
 
+import { FOREIGN_ANSWER } from '../utils/cleanMessage';
 import type { AuthPort } from '../platform/auth/port';
 
 export type TokenSource = Pick<AuthPort, 'currentUser' | 'getIdToken'>;
@@ -139,6 +140,20 @@ async function sendAfterRefusal(
 }
 
 /**
+ * Wraps fetch so that an answer that is not JSON (a proxy's, portal's or gateway's HTML page, with
+ * any status) fails as an answer that did not come from the server, rather than as the parser's
+ * words about its first character.
+ */
+export function serverAnswersOnly(send: typeof fetch): typeof fetch {
+  return async (input, init) => {
+    const response = await send(input, init);
+    const type = response.headers?.get('content-type');
+    if (type && !/json/i.test(type)) throw new Error(FOREIGN_ANSWER);
+    return response;
+  };
+}
+
+/**
  * The context of an operation that travels in a request of its own, at once, never batched with
  * others: the home feed's first page and the start's profile fetch, whose requests the web page
  * may have sent already, word for word, and which should not wait out the batch window.
@@ -159,7 +174,7 @@ export function createTransport({
   earlyAnswer,
 }: TransportOptions): ApolloLink {
   const uri = endpointFor(apiUrl, language);
-  const send = authorizedFetch(auth, baseFetch, earlyAnswer);
+  const send = serverAnswersOnly(authorizedFetch(auth, baseFetch, earlyAnswer));
   return split(
     (operation) => operation.getContext().ownRequest === true,
     new HttpLink({ uri, fetch: send }),

@@ -12,12 +12,18 @@ export function cleanMessage(message?: string | null): string {
 }
 
 /**
+ * The failure of a request whose answer was not the server's (a proxy's or a portal's HTML page,
+ * a gateway's error page): to users it is the same as no answer at all.
+ */
+export const FOREIGN_ANSWER = 'The answer did not come from the server';
+
+/**
  * What fetch says, in each engine, when no answer came back at all (server down, connection
  * lost, offline): Chromium, React Native, Firefox and Safari in turn, the whole message (some
  * engines add the host in brackets).
  */
 const NETWORK_FAILURE =
-  /^(Failed to fetch|Network request failed|NetworkError when attempting to fetch resource|Load failed)\.?( \([^)]*\))?$/;
+  /^(Failed to fetch|Network request failed|NetworkError when attempting to fetch resource|Load failed|The answer did not come from the server)\.?( \([^)]*\))?$/;
 
 /** Whether a failure's message is a request that got no answer, rather than a refusal. */
 export function isNetworkFailure(message?: string | null): boolean {

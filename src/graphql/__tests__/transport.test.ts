@@ -18,6 +18,7 @@ import {
   type EarlyAnswerSource,
   type TokenSource,
 } from '../transport';
+import { failureMessage } from '../../strings';
 import { MemoryStore, signedOut } from './memoryStore';
 import { nodeFetch } from './nodeFetch';
 
@@ -304,5 +305,51 @@ describe('a token the server refuses', () => {
     const response = await authorizedFetch(auth, mixed.send)('http://api.test/graphql', init);
     expect(mixed.tokens).toEqual(['token']);
     expect(await response.text()).toBe(partly);
+  });
+});
+
+describe('an answer that is not the server’s', () => {
+  let page: Server;
+  let apiUrl: string;
+  let status = 200;
+
+  beforeEach(async () => {
+    page = createServer((request, response) => {
+      request.resume();
+      request.on('end', () => {
+        response.statusCode = status;
+        response.setHeader('content-type', 'text/html; charset=utf-8');
+        response.end('<html><body><h1>Sign in to the network</h1></body></html>');
+      });
+    });
+    await new Promise<void>((resolve) => page.listen(0, '127.0.0.1', resolve));
+    apiUrl = `http://127.0.0.1:${(page.address() as AddressInfo).port}/graphql`;
+  });
+  afterEach(() => new Promise<void>((resolve) => page.close(() => resolve())));
+
+  it.each([
+    ['a portal page answered with 200', 200, {}],
+    ['a gateway page answered with 502', 502, {}],
+    ['a portal page, for an operation sent alone', 200, { context: OWN_REQUEST }],
+  ])('fails as a lost connection, not in the parser’s words: %s', async (_case, code, extra) => {
+    status = code;
+    const app = await configureClient({
+      apiUrl,
+      language: 'en',
+      auth: signedOut,
+      keyValueStore: new MemoryStore(),
+      fetch: nodeFetch,
+      persistDebounce: 0,
+    });
+    const failure = await app
+      .query({ query: FETCH_POPULAR_TAGS, fetchPolicy: 'network-only', ...extra })
+      .then(
+        () => null,
+        (error: Error) => error,
+      );
+    expect(failure).not.toBeNull();
+    expect(failureMessage(failure?.message ?? '')).toBe(
+      "Can't reach the server. Check your connection and try again.",
+    );
   });
 });
