@@ -7,11 +7,20 @@ import { squarePicture } from './squarePicture';
 export type { PickedPicture, PickerPort } from './port';
 
 /**
+ * The library's refusal, in a browser, of a chosen file that is neither picture nor video: its
+ * words ("...Only images and videos are supported.") are English and promise videos.
+ */
+const UNSUPPORTED_FILE = /^Unsupported file type\b/;
+
+/**
  * A failure of reading the chosen file as a failure with a message. In a browser any file can
- * be chosen, and one that is no picture fails as the picture element's error event.
+ * be chosen, and one that is no picture fails as the picture element's error event, or as the
+ * library's refusal of its type.
  */
 function readableFailure(error: unknown): Error {
-  return error instanceof Error ? error : new Error(LocalizedStrings.PICTURE_UNREADABLE);
+  return error instanceof Error && !UNSUPPORTED_FILE.test(error.message)
+    ? error
+    : new Error(LocalizedStrings.PICTURE_UNREADABLE);
 }
 
 /**

@@ -32,6 +32,13 @@ describe('the picture library', () => {
   it.each([
     ['the library', () => mockLaunch.mockRejectedValueOnce({ type: 'error' })],
     [
+      'the library refuses by its type',
+      () =>
+        mockLaunch.mockRejectedValueOnce(
+          new Error('Unsupported file type: text/plain. Only images and videos are supported.'),
+        ),
+    ],
+    [
       'the cut',
       () => {
         mockLaunch.mockResolvedValueOnce({ canceled: false, assets: [asset] });
@@ -46,7 +53,9 @@ describe('the picture library', () => {
   });
 
   it('keeps the message of a failure that has one', async () => {
-    mockLaunch.mockRejectedValueOnce(new Error('Unsupported file type: application/pdf.'));
-    await expect(picker.pickSquarePicture(200)).rejects.toThrow('Unsupported file type');
+    mockLaunch.mockRejectedValueOnce(new Error('The photo library is not available.'));
+    await expect(picker.pickSquarePicture(200)).rejects.toThrow(
+      'The photo library is not available.',
+    );
   });
 });
