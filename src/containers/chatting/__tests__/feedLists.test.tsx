@@ -28,6 +28,8 @@ interface ListCase {
   listId: string;
   rowId: (id: string) => string;
   emptyId: string | null;
+  /** A page of the rows "a" and "d" around malformed items. */
+  withMalformed: () => GraphqlAnswer;
 }
 
 const CASES: ListCase[] = [
@@ -46,6 +48,14 @@ const CASES: ListCase[] = [
     listId: 'chatting-list',
     rowId: (id) => `chatting-item-${id}`,
     emptyId: 'chatting-empty',
+    withMalformed: () => ({
+      data: {
+        chattingFeed: chattingPage(
+          [chatting('a'), null, { ...chatting('b'), partner: null }, chatting('d')] as never[],
+          null,
+        ),
+      },
+    }),
   },
   {
     name: 'the message list',
@@ -63,6 +73,20 @@ const CASES: ListCase[] = [
     rowId: (id) => `message-item-${id}`,
     // An empty conversation is an empty list.
     emptyId: null,
+    withMalformed: () => ({
+      data: {
+        messageFeed: messagePage(
+          [
+            message('a', 'you'),
+            null,
+            { ...message('b', 'you'), audio: null },
+            { ...message('c', 'you'), user: null },
+            message('d', 'you'),
+          ] as never[],
+          null,
+        ),
+      },
+    }),
   },
 ];
 
@@ -109,6 +133,12 @@ describe.each(CASES)('$name', (list) => {
     await settle();
     expect(asked(list)).toHaveLength(2);
     expect(rows(list, ['a'])).toEqual(['a']);
+  });
+
+  it('leaves out a malformed item of an answer and shows the others', async () => {
+    await show(list, () => list.withMalformed());
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    expect(rows(list, ['a', 'b', 'c', 'd'])).toEqual(['a', 'd']);
   });
 
   it('shows an empty feed as its empty view', async () => {
