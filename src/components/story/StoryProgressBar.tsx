@@ -44,8 +44,7 @@ function StoryProgressBarView({ audio, duration }: StoryProgressBarProps) {
     let animation: Animated.CompositeAnimation | null = null;
     let cancelled = false;
     progress.stopAnimation((from) => {
-      // Already where it should rest: a run would only redraw the same bar on every frame.
-      if (cancelled || (!isPlaying && from === target)) return;
+      if (cancelled) return;
       // A run to full lasts what is left of the clip, so a resumed clip stays in step.
       const length = isPlaying ? Math.max(duration * (1 - from), 0) : SETTLE_MS;
       animation = Animated.timing(progress, {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { SCREEN_WIDTH } from '../../../app/config';
@@ -47,15 +47,6 @@ describe('StoryProgressBar', () => {
     view.rerender(bar(false, 0));
     act(() => jest.advanceTimersByTime(450));
     expect(shift()).toBeCloseTo(EMPTY, 0);
-  });
-
-  it('runs nothing while it already rests where it should, as for a story not yet played', () => {
-    const timing = jest.spyOn(Animated, 'timing');
-    const view = render(bar(false, 0));
-    view.rerender(bar(false, 0, 5000));
-    act(() => jest.advanceTimersByTime(500));
-    expect(timing).not.toHaveBeenCalled();
-    timing.mockRestore();
   });
 
   it('stays put over a pause and finishes in what is left of the clip after resuming', () => {
