@@ -36,6 +36,23 @@ function recordScripts(page: Page): { url: string; afterCover: boolean }[] {
   return seen;
 }
 
+/**
+ * Makes the first request for a script matching `script` fail as a dropped connection and lets
+ * the later ones through; answers how many it refused so far.
+ */
+async function refuseOnce(page: Page, script: RegExp): Promise<() => number> {
+  let refused = 0;
+  await page.route(script, async (route) => {
+    if (refused === 0) {
+      refused += 1;
+      await route.abort('internetdisconnected');
+    } else {
+      await route.continue();
+    }
+  });
+  return () => refused;
+}
+
 describe('lazy screens', () => {
   const session = appInBrowser();
 
@@ -72,15 +89,7 @@ describe('lazy screens', () => {
 
   it('offers a retry when a screen script fails to arrive, and opens the screen on retry', async () => {
     const { page } = session.browser;
-    let refused = 0;
-    await page.route(/SearchScreen-[0-9a-f]+\.js$/, async (route) => {
-      if (refused === 0) {
-        refused += 1;
-        await route.abort('internetdisconnected');
-      } else {
-        await route.continue();
-      }
-    });
+    const refused = await refuseOnce(page, /SearchScreen-[0-9a-f]+\.js$/);
     try {
       await page.goto(`${session.app.url}/search`);
       await page.getByTestId('error-view-refresh').waitFor({ timeout: 30_000 });
@@ -90,7 +99,7 @@ describe('lazy screens', () => {
       assert.doesNotMatch(await view.innerText(), /_expo|\.js/);
       await page.getByTestId('error-view-refresh').click();
       await page.getByTestId('screen-search').waitFor({ timeout: 10_000 });
-      assert.equal(refused, 1);
+      assert.equal(refused(), 1);
     } finally {
       await page.unroute(/SearchScreen-[0-9a-f]+\.js$/);
     }
@@ -118,19 +127,11 @@ describe('lazy screens', () => {
 
   it("when the overlay hosts' script fails to arrive once, fetches it again: dialogs still show", async () => {
     const { page } = session.browser;
-    let refused = 0;
-    await page.route(/LaterHosts-[0-9a-f]+\.js$/, async (route) => {
-      if (refused === 0) {
-        refused += 1;
-        await route.abort('internetdisconnected');
-      } else {
-        await route.continue();
-      }
-    });
+    const refused = await refuseOnce(page, /LaterHosts-[0-9a-f]+\.js$/);
     try {
       await page.goto(session.app.url);
       await page.getByTestId('story-more').waitFor({ timeout: 30_000 });
-      await eventually(() => refused === 1, "the hosts' script was not asked for");
+      await eventually(() => refused() === 1, "the hosts' script was not asked for");
       // The story's menu is an action sheet, drawn by the alert host among those overlays.
       await page.getByTestId('story-more').click();
       await page.getByTestId('action-sheet').waitFor({ timeout: 15_000 });

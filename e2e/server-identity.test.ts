@@ -26,21 +26,21 @@ describe('identity chooser page in the browser', () => {
     await server.close();
   });
 
-  /** Opens the chooser as a popup of a page on the server's origin; answers what it posts back. */
-  async function choose(
-    act: (popup: import('playwright-core').Page) => Promise<void>,
-  ): Promise<ChooserMessage> {
+  /**
+   * Opens the chooser as a popup of a page on the server's origin, which records what it posts
+   * back and, when `closeOnAnswer`, closes it on the answer as the app does.
+   */
+  async function openChooser(closeOnAnswer: boolean) {
     const { page, context } = browser;
     await page.goto(`${server.url}/en/terms.html`);
-    await page.evaluate(() => {
+    await page.evaluate((close) => {
       const w = window as unknown as { answers: unknown[] };
       w.answers = [];
-      // As the app does: the answer in, the opener closes the chooser.
       window.addEventListener('message', (event) => {
         w.answers.push(event.data);
-        (event.source as Window | null)?.close();
+        if (close) (event.source as Window | null)?.close();
       });
-    });
+    }, closeOnAnswer);
     const [popup] = await Promise.all([
       context.waitForEvent('page'),
       page.evaluate((url) => {
@@ -48,6 +48,15 @@ describe('identity chooser page in the browser', () => {
       }, `${server.url}/identity/v1/provider/google`),
     ]);
     await popup.waitForLoadState();
+    return popup;
+  }
+
+  /** Opens the chooser, acts in it, and answers what it posts back. */
+  async function choose(
+    act: (popup: import('playwright-core').Page) => Promise<void>,
+  ): Promise<ChooserMessage> {
+    const { page } = browser;
+    const popup = await openChooser(true);
     const closed = popup.waitForEvent('close');
     // The chooser closes itself on an answer, which can beat the end of Playwright's click.
     await act(popup).catch((error: unknown) => {
@@ -80,20 +89,8 @@ describe('identity chooser page in the browser', () => {
   });
 
   it('after answering stays open, saying so, until the opener closes it', async () => {
-    const { page, context } = browser;
-    await page.goto(`${server.url}/en/terms.html`);
-    await page.evaluate(() => {
-      const w = window as unknown as { answers: unknown[] };
-      w.answers = [];
-      window.addEventListener('message', (event) => w.answers.push(event.data));
-    });
-    const [popup] = await Promise.all([
-      context.waitForEvent('page'),
-      page.evaluate((url) => {
-        window.open(url, 'chooser', 'popup,width=440,height=680');
-      }, `${server.url}/identity/v1/provider/google`),
-    ]);
-    await popup.waitForLoadState();
+    const { page } = browser;
+    const popup = await openChooser(false);
     await popup.getByTestId('identity-account-mina@demo.echora').click();
     await page.waitForFunction(
       () => (window as unknown as { answers: unknown[] }).answers.length > 0,

@@ -22,8 +22,9 @@ export const FOREIGN_ANSWER = 'The answer did not come from the server';
  * lost, offline): Chromium, React Native, Firefox and Safari in turn, the whole message (some
  * engines add the host in brackets).
  */
-const NETWORK_FAILURE =
-  /^(Failed to fetch|Network request failed|NetworkError when attempting to fetch resource|Load failed|The answer did not come from the server)\.?( \([^)]*\))?$/;
+const NETWORK_FAILURE = new RegExp(
+  `^(Failed to fetch|Network request failed|NetworkError when attempting to fetch resource|Load failed|${FOREIGN_ANSWER})\\.?( \\([^)]*\\))?$`,
+);
 
 /** Whether a failure's message is a request that got no answer, rather than a refusal. */
 export function isNetworkFailure(message?: string | null): boolean {
