@@ -1,6 +1,5 @@
 import {
   ApolloClient,
-  InMemoryCache,
   type FieldPolicy,
   type NormalizedCacheObject,
   type Reference,
@@ -12,6 +11,7 @@ import { buildDefaultCovers } from './covers';
 import type { KeyValueStore } from './keyValueStore';
 import { LOCAL_TYPE_DEFS, LOCAL_TYPE_POLICIES, writeInitialLocalState } from './localState';
 import { createResolvers } from './resolvers';
+import { RootReadCache } from './rootReadCache';
 import { createTransport, type EarlyAnswerSource, type TokenSource } from './transport';
 
 export type EchoraClient = ApolloClient<NormalizedCacheObject>;
@@ -108,7 +108,7 @@ export async function configureClient(options: ConfigureClientOptions): Promise<
     fetch: options.fetch,
     earlyAnswer: options.earlyAnswer,
   });
-  const cache = new InMemoryCache({ typePolicies: TYPE_POLICIES });
+  const cache = new RootReadCache({ typePolicies: TYPE_POLICIES });
   const persistor = createPersistor(cache, store, options.persistDebounce);
   await restoreOrPurge(cache, persistor, store, options.codeVersion ?? CODE_VERSION);
 
