@@ -50,10 +50,6 @@ describe('app start', () => {
           failedResponses.push(`${response.status()} ${response.url()}`);
       });
       await recordTestIds(page);
-      // The first request of the app carries the profile fetch.
-      const firstAnswer = page.waitForResponse((response) =>
-        new URL(response.url()).pathname.endsWith('/graphql'),
-      );
       await page.goto(app.url);
       await page.getByTestId('app-root').waitFor({ timeout: 30_000 });
       const seen = await seenTestIds(page);
@@ -65,8 +61,7 @@ describe('app start', () => {
         'the root went back to waiting',
       );
       assert.equal(await page.getByTestId('app-client-error').count(), 0);
-      // Let the first requests (profile, badge sync) settle before judging the console.
-      assert.equal((await firstAnswer).status(), 200);
+      // Let the first requests settle before judging the console.
       await page.waitForTimeout(1000);
       assert.deepEqual(failedResponses, []);
       // The browser's own favicon request isn't the app's and never shows as a page response;
@@ -193,7 +188,7 @@ describe('app start', () => {
 
     it('tells a start-up script that cannot be fetched in Korean', async () => {
       const page = await browser.context.newPage();
-      await page.route('**/_expo/static/js/web/__common-*.js', (route) =>
+      await page.route('**/_expo/static/js/web/index-*.js', (route) =>
         route.abort('internetdisconnected'),
       );
       try {

@@ -1,11 +1,12 @@
-// The page asks for the home feed's first page and the profile before the app has started: the
-// app takes those answers for its own first requests, signed out and signed in, and asks by itself
-// when the early request failed or was answered with an error.
+// The home feed's first page and the profile are at hand before the app has started: signed out
+// the server writes their answers and the first cover into the page, signed in the page asks for
+// them with the session's token. The app takes those answers for its own first requests, and asks
+// by itself when the early request failed or was answered with an error.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { appInBrowser } from './harness';
-import { signInFromChattingTab } from './helpers';
+import { signInFromChattingTab, withoutPageAnswers } from './helpers';
 
 interface FeedRequest {
   authorization: string | undefined;
@@ -47,16 +48,29 @@ async function openHome(page: Page, url: string): Promise<void> {
 describe('early answers', () => {
   const journey = appInBrowser();
 
-  it('signed out, the first feed page is asked for once, by the page, and shown', async () => {
+  it('signed out, the first feed page and the profile come with the page and are shown', async () => {
     const { page } = journey.browser;
     const requests = firstFeedRequests(page);
     const profiles = firstFeedRequests(page, 'fetchProfile');
+    const covers: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/storage/v1/o/covers')) covers.push(request.url());
+    });
     await openHome(page, journey.app.url);
-    assert.deepEqual(requests, [{ authorization: undefined, first: true }]);
     assert.equal(await earlyFeedTaken(page), true);
     await page.waitForFunction(() => document.readyState === 'complete');
-    assert.deepEqual(profiles, [{ authorization: undefined, first: true }]);
     assert.equal(await earlyFeedTaken(page, 'profile'), true);
+    assert.deepEqual(requests, []);
+    assert.deepEqual(profiles, []);
+    // The first cover came with the page too; only the next ones are downloaded.
+    const first = await page.evaluate(
+      () =>
+        Object.keys(
+          (window as { __ECHORA_FIRST__?: { pictures: object } }).__ECHORA_FIRST__?.pictures ?? {},
+        )[0],
+    );
+    assert.ok(first, 'the page carried no cover');
+    assert.ok(!covers.includes(first), `the first cover was downloaded: ${first}`);
   });
 
   it('signed in, the page asks with the session token and the app takes that answer', async () => {
@@ -82,6 +96,9 @@ describe('early answers', () => {
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
+    // A page without the server's first answers: the page asks for the feed and downloads the
+    // cover itself.
+    await withoutPageAnswers(page);
     let coverAnswers = 0;
     await page.route('**/storage/v1/o/covers*', async (route) => {
       coverAnswers += 1;

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { appInBrowser } from './harness';
-import { eventually, recordOperations } from './helpers';
+import { eventually, recordOperations, withoutPageAnswers } from './helpers';
 
 const TIMEOUT = 30_000;
 
@@ -13,6 +13,8 @@ describe('home feed with a page that fails once', { timeout: 120_000 }, () => {
   it('the last story asks for the failed page again, and next moves on to its stories', async () => {
     const { page } = session.browser;
     const operations = recordOperations(page);
+    // The first page's answer is read below as it comes from the server.
+    await withoutPageAnswers(page);
     let refused = 0;
     let firstPage = 0;
     await page.route('**/graphql*', async (route) => {

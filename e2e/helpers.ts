@@ -124,3 +124,23 @@ export async function recordPlayback(page: Page) {
     };
   });
 }
+
+/**
+ * Pages served from now on come without the answers the server writes into them for a visitor
+ * who is not signed in, as from a server that could not make them: the page asks for its first
+ * feed page and profile itself, so that a journey can watch or shape those requests.
+ */
+export async function withoutPageAnswers(page: Page): Promise<void> {
+  await page.route(
+    (url) => !/^\/(graphql|storage|_expo|identity|messaging|telemetry)\b/.test(url.pathname),
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback();
+      const response = await route.fetch();
+      const html = (await response.text()).replace(
+        /<script>window\.__ECHORA_FIRST__ = [^\n]*?<\/script>/,
+        '',
+      );
+      await route.fulfill({ response, body: html });
+    },
+  );
+}

@@ -56,7 +56,7 @@ async function refuseOnce(page: Page, script: RegExp): Promise<() => number> {
 describe('lazy screens', () => {
   const session = appInBrowser();
 
-  it('starts with the feed code only, asks for the feed once, then preloads the other screens', async () => {
+  it('starts with the feed code only, takes the feed from the page, then preloads the other screens', async () => {
     const { page } = session.browser;
     const scripts = recordScripts(page);
     const operations = recordOperations(page);
@@ -72,7 +72,8 @@ describe('lazy screens', () => {
     const feeds = operations.filter(
       (operation) => operation.operationName === 'fetchMainStoryFeed',
     );
-    assert.equal(feeds.length, 1, 'the home feed was asked for more than once');
+    // Signed out, the first page came with the page itself.
+    assert.equal(feeds.length, 0, 'the home feed was asked for though the page carried it');
     // The tab buttons stand in a tab list.
     assert.equal(await page.locator('[role="tablist"] [role="tab"]').count(), 5);
   });

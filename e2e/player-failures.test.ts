@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { openBrowser, startApp, type OpenBrowser, type RunningApp } from './harness';
-import { recordPlayback, skipTutorials } from './helpers';
+import { recordPlayback, skipTutorials, withoutPageAnswers } from './helpers';
 
 const CLIPS = '**/storage/v1/o/audios*';
 /** Long enough to press Next and look at the next story before the clip arrives. */
@@ -71,6 +71,8 @@ describe('player failures', { timeout: 180_000 }, () => {
     page.on('pageerror', (error) => pageErrors.push(String(error)));
     await recordPlayback(page);
     await routeClips(page, traffic);
+    // The clips are learnt from the feed's answers as they come from the server.
+    await withoutPageAnswers(page);
     page.on('response', async (response) => {
       if (!response.url().includes('/graphql')) return;
       try {

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { appInBrowser } from './harness';
-import { eventually, recordOperations } from './helpers';
+import { eventually, recordOperations, withoutPageAnswers } from './helpers';
 
 const TIMEOUT = 30_000;
 
@@ -13,6 +13,8 @@ describe('screens and texts', { timeout: 180_000 }, () => {
 
   it('a server out of reach shows a readable error view whose Refresh fits its label and recovers', async () => {
     const { page } = session.browser;
+    // The page came, but the API is out of reach, and the page carries no answers of its own.
+    await withoutPageAnswers(page);
     await page.route('**/graphql*', (route) => route.abort('connectionrefused'));
     await page.goto(session.app.url);
     const view = page.getByTestId('error-view');

@@ -46,12 +46,18 @@ export function earlyAnswersScript(bodies) {
     .trim();
 }
 
-/** Puts the script into `dir`/index.html, before the end of its head. */
+/**
+ * Puts the script into `dir`/index.html, before the end of its head, and the request bodies
+ * beside it, for the server that answers them while it serves the page
+ * (server/src/web/firstAnswers.ts).
+ */
 export function addEarlyAnswers(dir) {
   const file = join(dir, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (!/<\/head>/i.test(html)) throw new Error(`${file} has no </head>.`);
-  const script = `<script>${earlyAnswersScript(earlyRequestBodies())}</script>`;
+  const bodies = earlyRequestBodies();
+  writeFileSync(join(dir, 'early-requests.json'), JSON.stringify(bodies));
+  const script = `<script>${earlyAnswersScript(bodies)}</script>`;
   writeFileSync(
     file,
     html.replace(/<\/head>/i, () => `${script}\n</head>`),

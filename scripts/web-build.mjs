@@ -17,6 +17,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { addEarlyAnswers } from './early-answers.mjs';
 import { precompress } from './precompress.mjs';
+import { shapeStartupPageIn } from './start-up-page.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const distDir = join(root, 'dist');
@@ -34,6 +35,7 @@ const inputs = [
   'scripts/babel',
   'scripts/precompress.mjs',
   'scripts/early-answers.mjs',
+  'scripts/start-up-page.mjs',
   'scripts/web-build.mjs',
 ];
 
@@ -126,6 +128,7 @@ function exportWebApp(quiet) {
   }
   try {
     addEarlyAnswers(join(root, outDir));
+    shapeStartupPageIn(join(root, outDir), join(root, 'assets', 'favicon.png'));
     precompress(join(root, outDir));
   } catch (error) {
     rmSync(join(root, outDir), { recursive: true, force: true });

@@ -200,15 +200,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const telemetry = new Telemetry(repos.telemetry, localMode);
   const pages = new WebsitePages(join(ASSETS_DIR, 'site'));
   const app = appExtra();
-  const web = new WebApp(settings.staticDir, (base) => ({
-    apiUrl: `${base}/graphql`,
-    packageName: app.packageName ?? 'com.echora.app',
-    dynamicLinkHost: `${base}/l`,
-    websiteUrl: base,
-    webClientId: app.webClientId ?? 'echora-local-web-client',
-    language: settings.language,
-    supportEmail: app.supportEmail ?? 'support@echora.local',
-  }));
+  const web = new WebApp(
+    settings.staticDir,
+    (base) => ({
+      apiUrl: `${base}/graphql`,
+      packageName: app.packageName ?? 'com.echora.app',
+      dynamicLinkHost: `${base}/l`,
+      websiteUrl: base,
+      webClientId: app.webClientId ?? 'echora-local-web-client',
+      language: settings.language,
+      supportEmail: app.supportEmail ?? 'support@echora.local',
+    }),
+    {
+      answerSignedOut: graphql.answerSignedOut,
+      picture: (url, maxBytes) => storage.publicCover(url, maxBytes),
+    },
+  );
 
   if (settings.demoData && (await repos.users.isEmpty())) {
     await seedDemoData(repos, storage);
@@ -221,7 +228,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const base = baseFor(req);
     const url = requestUrl(req.url, base);
-    if (url.pathname === '/graphql') return graphql(req, res, url, base);
+    if (url.pathname === '/graphql') return graphql.handle(req, res, url, base);
     if (url.pathname === '/healthz') return sendJson(res, 200, { status: 'ok' });
     for (const endpoint of endpoints) {
       if (await endpoint.handle(req, res, url, base)) return;

@@ -9,7 +9,14 @@ import { createLocalJWKSet, jwtVerify } from 'jose';
 
 import { scriptJson } from '../src/http/http';
 import { LINKS_PER_HOUR } from '../src/links/links';
-import { Client, operations as op, postJson, startTestServer, type TestServer } from './helpers';
+import {
+  Client,
+  operations as op,
+  postJson,
+  startTestServer,
+  wire,
+  type TestServer,
+} from './helpers';
 
 /** A request with a Host header and request target of our choosing, as any client may send. */
 function rawRequest(
@@ -298,6 +305,83 @@ describe('identity, web app, links, telemetry and pages', () => {
           assert.equal(typeof config[key], 'string', key);
         }
       }
+    });
+
+    describe("the page's first answers", () => {
+      // The bodies the web build writes beside index.html: those the page's script sends.
+      const body = (document: Parameters<typeof wire>[0], operationName: string) =>
+        JSON.stringify({ operationName, variables: {}, query: wire(document) });
+      const bodies = {
+        feed: body(op.FETCH_MAIN_STORY_FEED, 'fetchMainStoryFeed'),
+        profile: body(op.FETCH_PROFILE, 'fetchProfile'),
+      };
+      const requestsFile = () => join(webDir, 'early-requests.json');
+      const firstOf = (html: string) => {
+        const match = /window\.__ECHORA_FIRST__ = (\{.*?\});<\/script>/.exec(html);
+        return match ? JSON.parse(match[1]) : null;
+      };
+      const page = async (path = '/') =>
+        (await fetch(server.url + path, { headers: { Accept: 'text/html' } })).text();
+
+      before(() => writeFileSync(requestsFile(), JSON.stringify(bodies)));
+      after(() => rmSync(requestsFile(), { force: true }));
+
+      it('are what a visitor who is not signed in gets, with the first cover, also for deep links', async () => {
+        for (const path of ['/', '/chatting/123']) {
+          const first = firstOf(await page(path));
+          assert.ok(first, path);
+          assert.equal(first.url, `${server.url}/graphql?language=ko`);
+          assert.ok(Math.abs(Date.now() - first.madeAt) < 60_000);
+          for (const name of ['feed', 'profile'] as const) {
+            const asked = await postJson(first.url, JSON.parse(bodies[name]));
+            assert.equal(asked.status, 200);
+            assert.deepEqual(JSON.parse(first.answers[name]), asked.body, name);
+          }
+          const feed = JSON.parse(first.answers.feed).data.mainStoryFeed;
+          assert.ok(feed.stories.length > 0);
+          const cover: string = feed.stories[0].cover;
+          assert.deepEqual(Object.keys(first.pictures), [cover]);
+          const download = await fetch(cover);
+          assert.equal(first.pictures[cover].type, download.headers.get('content-type'));
+          assert.deepEqual(
+            Buffer.from(first.pictures[cover].data, 'base64'),
+            Buffer.from(await download.arrayBuffer()),
+          );
+        }
+      });
+
+      it('are left out when the requests are missing or damaged, and the page still comes', async () => {
+        for (const damaged of [
+          null,
+          '{"feed":',
+          '{"feed":1,"profile":2}',
+          '{"feed":"{","profile":"{"}',
+        ]) {
+          if (damaged === null) rmSync(requestsFile());
+          else writeFileSync(requestsFile(), damaged);
+          try {
+            const html = await page();
+            assert.match(html, /window\.__ECHORA_CONFIG__ = \{/, String(damaged));
+            assert.equal(firstOf(html), null, String(damaged));
+          } finally {
+            writeFileSync(requestsFile(), JSON.stringify(bodies));
+          }
+        }
+      });
+
+      it('leave out an answer with errors', async () => {
+        writeFileSync(
+          requestsFile(),
+          JSON.stringify({ ...bodies, profile: JSON.stringify({ query: '{ noSuchField }' }) }),
+        );
+        try {
+          const first = firstOf(await page());
+          assert.ok(first.answers.feed);
+          assert.equal(first.answers.profile, undefined);
+        } finally {
+          writeFileSync(requestsFile(), JSON.stringify(bodies));
+        }
+      });
     });
 
     it('follows the host the browser used, unless PUBLIC_URL is set', async () => {

@@ -172,8 +172,30 @@ export function createGraphqlHandler(options: ApiOptions) {
     })) as Answer;
   };
 
+  /**
+   * One operation as a visitor who is not signed in would send it, without an HTTP request of
+   * its own: the web app answers the page's first requests while it makes the page. The answer
+   * is what `POST /graphql` would answer for `body`.
+   */
+  async function answerSignedOut(
+    body: unknown,
+    request: { language: Language; base: string; clientKey: string },
+  ): Promise<Answer> {
+    const info: RequestInfo = {
+      language: request.language,
+      publicUrl: request.base,
+      clientKey: request.clientKey,
+      viewer: Promise.resolve(null),
+    };
+    return runOperation(body, {
+      info,
+      pipeline: yoga.getEnveloped({ info } as never),
+      context: null,
+    });
+  }
+
   /** `url` is the request's address and `base` the public address to give addresses on. */
-  return async function handleGraphql(
+  async function handleGraphql(
     req: IncomingMessage,
     res: ServerResponse,
     url: URL,
@@ -227,5 +249,7 @@ export function createGraphqlHandler(options: ApiOptions) {
     const malformed = shapeError(payload, texts);
     if (malformed) return sendJson(res, 400, failure(malformed));
     return sendJson(res, 200, await runOperation(payload, run), req);
-  };
+  }
+
+  return { handle: handleGraphql, answerSignedOut };
 }

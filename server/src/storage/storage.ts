@@ -18,6 +18,7 @@ import {
   baseMediaType,
   downloadRef,
   isCoverPath,
+  parseStorageUrl,
   uploadRuleFor,
 } from './paths';
 
@@ -225,6 +226,19 @@ export class Storage implements Endpoint {
     // A wrong token looks the same as a missing file.
     if (!found) throw new HttpError(404, 'No such file.', 'not-found');
     await sendFile(req, res, found);
+  }
+
+  /**
+   * The bytes of one of the shipped covers, by the address the API gives for it, when it is at
+   * most `maxBytes` long; null for any other address or a larger file.
+   */
+  publicCover(url: string, maxBytes: number): { contentType: string; bytes: Buffer } | null {
+    const address = parseStorageUrl(url);
+    if (!address || !isCoverPath(address.path)) return null;
+    const file = join(this.options.coversDir, address.path.slice('covers/'.length));
+    const info = regularFile(file);
+    if (!info || info.size > maxBytes) return null;
+    return { contentType: 'image/jpeg', bytes: readFileSync(file) };
   }
 
   /** Writes a file as if a user had uploaded it (for the demo data); answers its address ref. */

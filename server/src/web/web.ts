@@ -4,7 +4,9 @@ import { extname, join, resolve, sep } from 'node:path';
 
 import { CODING_SUFFIXES, chooseCoding, type Coding } from '../http/encoding';
 import { regularFile, sendFile, statEtag, type FileAnswer } from '../http/files';
-import { HttpError, scriptJson, sendHtml, type Endpoint } from '../http/http';
+import { HttpError, clientAddress, scriptJson, sendHtml, type Endpoint } from '../http/http';
+import { languageOf } from '../settings';
+import { makeFirstAnswers, type FirstAnswerSources } from './firstAnswers';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -121,31 +123,46 @@ function buildFile(
   };
 }
 
-/** The exported web app, with its configuration written into index.html. */
+/**
+ * The exported web app, with its configuration written into index.html, and, when `first` is
+ * given, the answers the page's script would ask first (see firstAnswers.ts).
+ */
 export class WebApp implements Endpoint {
   private readonly root: string;
 
   constructor(
     staticDir: string,
     private readonly config: (base: string) => WebConfig,
+    private readonly first?: FirstAnswerSources,
   ) {
     this.root = resolve(staticDir);
   }
 
-  private indexHtml(base: string): string | null {
+  private async indexHtml(req: IncomingMessage, base: string): Promise<string | null> {
     const file = join(this.root, 'index.html');
     if (!existsSync(file)) return null;
     const html = readFileSync(file, 'utf8');
-    const script = `<script>window.__ECHORA_CONFIG__ = ${scriptJson(this.config(base))};</script>`;
+    const config = this.config(base);
+    let scripts = `<script>window.__ECHORA_CONFIG__ = ${scriptJson(config)};</script>`;
+    const first =
+      this.first && req.method !== 'HEAD'
+        ? await makeFirstAnswers(this.root, this.first, {
+            apiUrl: config.apiUrl,
+            language: languageOf(config.language),
+            base,
+            clientKey: clientAddress(req),
+          })
+        : null;
+    if (first) scripts += `\n<script>window.__ECHORA_FIRST__ = ${scriptJson(first)};</script>`;
     return /<head[^>]*>/i.test(html)
-      ? html.replace(/<head[^>]*>/i, (tag) => `${tag}\n${script}`)
-      : script + html;
+      ? html.replace(/<head[^>]*>/i, (tag) => `${tag}\n${scripts}`)
+      : scripts + html;
   }
 
-  private sendIndex(req: IncomingMessage, res: ServerResponse, base: string): void {
+  private async sendIndex(req: IncomingMessage, res: ServerResponse, base: string): Promise<void> {
     // Asked again at each load, but storable: a page answered with no-store is one the
-    // browser's back/forward cache never keeps. It holds only the public configuration.
-    const html = this.indexHtml(base) ?? NOT_BUILT_PAGE;
+    // browser's back/forward cache never keeps. It holds only public data.
+    const html = (await this.indexHtml(req, base)) ?? NOT_BUILT_PAGE;
     sendHtml(res, 200, html, req.method === 'HEAD', 'no-cache', req);
   }
 
@@ -158,7 +175,7 @@ export class WebApp implements Endpoint {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     const pathname = url.pathname;
     if (pathname === '/' || pathname === '/index.html') {
-      this.sendIndex(req, res, base);
+      await this.sendIndex(req, res, base);
       return true;
     }
     // A page of the app names no file: the app reads the address itself, and shows its first
@@ -169,7 +186,7 @@ export class WebApp implements Endpoint {
     const file = safeJoin(this.root, pathname);
     if (!file) {
       if (!appPage) throw new HttpError(400, 'The path is not valid.', 'invalid-path');
-      this.sendIndex(req, res, base);
+      await this.sendIndex(req, res, base);
       return true;
     }
     const info = regularFile(file);
@@ -181,7 +198,7 @@ export class WebApp implements Endpoint {
       return true;
     }
     if (appPage) {
-      this.sendIndex(req, res, base);
+      await this.sendIndex(req, res, base);
       return true;
     }
     return false;

@@ -2,7 +2,8 @@
 // feed's first request in place of MAIN_FEED_REQUEST and the profile's in place of
 // PROFILE_REQUEST). While the browser is still fetching and starting the app, this asks the server
 // for that first page and the signed-in user's profile and, once the page is in, downloads the
-// first story's cover, so that all are at hand when the home feed is first drawn. The app takes
+// first story's cover, so that all are at hand when the home feed is first drawn. When nobody is
+// signed in, the server has usually written those answers and the cover into the page already. The app takes
 // the answers from window.__ECHORA_EARLY__ (see index.web.ts beside this file); anything that goes
 // wrong here only means that the app asks for itself.
 (function startEarlyAnswers() {
@@ -34,8 +35,47 @@
       : null;
   }
 
+  // What the server wrote into the page for it (see server/src/web/firstAnswers.ts): the answers
+  // these requests get when nobody is signed in, and the first cover's bytes.
+  var FIRST_ANSWER_MAX_AGE_MS = 60 * 1000;
+  var first = window.__ECHORA_FIRST__;
+  if (!first || typeof first !== 'object') first = null;
+
+  function firstAnswer(url, name) {
+    var fresh =
+      first &&
+      first.url === url &&
+      typeof first.madeAt === 'number' &&
+      // A page shown again from the browser's cache carries answers made long ago.
+      Math.abs(Date.now() - first.madeAt) < FIRST_ANSWER_MAX_AGE_MS;
+    var text = fresh && first.answers ? first.answers[name] : null;
+    return typeof text === 'string' ? text : null;
+  }
+
+  function pagePicture(url) {
+    var carried = first && first.pictures ? first.pictures[url] : null;
+    if (!carried || typeof carried.type !== 'string' || typeof carried.data !== 'string')
+      return null;
+    var chars = window.atob(carried.data);
+    var bytes = new Uint8Array(chars.length);
+    for (var i = 0; i < chars.length; i++) bytes[i] = chars.charCodeAt(i);
+    return new Blob([bytes], { type: carried.type });
+  }
+
   function downloadPicture(early, url) {
     var picture = { uri: null, blob: null };
+    var carried = null;
+    try {
+      carried = pagePicture(url);
+    } catch (_error) {
+      // Damaged bytes: downloaded instead.
+    }
+    if (carried) {
+      picture.uri = URL.createObjectURL(carried);
+      picture.blob = Promise.resolve(carried);
+      early.pictures[url] = picture;
+      return;
+    }
     picture.blob = fetch(url).then(function (response) {
       if (!response.ok) throw new Error('The picture answered ' + response.status + '.');
       return response.blob().then(function (blob) {
@@ -62,7 +102,16 @@
       'content-type': 'application/json',
     };
     if (session.token) headers.Authorization = session.token;
-    var ask = function (body) {
+    var ask = function (body, name) {
+      var carried = session.token ? null : firstAnswer(url, name);
+      if (carried !== null) {
+        var received = {
+          status: 200,
+          contentType: 'application/json; charset=utf-8',
+          text: carried,
+        };
+        return { url: url, body: body, token: null, answer: Promise.resolve(received) };
+      }
       var answer = fetch(url, { method: 'POST', headers: headers, body: body }).then(
         function (response) {
           return response.text().then(function (text) {
@@ -79,8 +128,8 @@
       return { url: url, body: body, token: session.token, answer: answer };
     };
     var early = { startedAt: Date.now(), pictures: {}, feed: null, profile: null };
-    early.feed = ask(MAIN_FEED_REQUEST);
-    if (PROFILE_REQUEST) early.profile = ask(PROFILE_REQUEST);
+    early.feed = ask(MAIN_FEED_REQUEST, 'feed');
+    if (PROFILE_REQUEST) early.profile = ask(PROFILE_REQUEST, 'profile');
     var answer = early.feed.answer;
     answer.then(
       function (received) {

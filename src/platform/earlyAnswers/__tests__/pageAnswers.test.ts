@@ -27,6 +27,8 @@ interface PageOptions {
   withProfile?: boolean;
   /** What readies a picture for its first drawing. */
   preparePicture?: (displayUri: string) => Promise<unknown>;
+  /** What the server wrote into the page (window.__ECHORA_FIRST__). */
+  first?: unknown;
 }
 
 /** Runs the page script as index.html would, with the given stored session and server. */
@@ -36,6 +38,7 @@ function runPage({
   answers = {},
   withProfile = false,
   preparePicture,
+  first,
 }: PageOptions) {
   const sent: Sent[] = [];
   const source = readFileSync(join(__dirname, '..', 'page.js'), 'utf8')
@@ -43,6 +46,9 @@ function runPage({
     .replace('/* profile request */ null', withProfile ? JSON.stringify(PROFILE_BODY) : 'null');
   const window: Record<string, unknown> = {
     __ECHORA_CONFIG__: config,
+    __ECHORA_FIRST__: first,
+    atob,
+    Blob,
     localStorage: { getItem: (key: string) => (key === '@AuthSession' ? session : null) },
     fetch: (url: string, init?: RequestInit) => {
       sent.push({ url, init });
@@ -220,6 +226,63 @@ describe('the page script', () => {
     await settle();
     await settle();
     await expect(early.picture(COVER)?.ready).rejects.toThrow('404');
+  });
+});
+
+describe('the page script, with the answers the server wrote into the page', () => {
+  const PROFILE = JSON.stringify({ data: { profile: null } });
+  const carried = (changes: Record<string, unknown> = {}) => ({
+    madeAt: Date.now(),
+    url: FEED_URL,
+    answers: { feed: FEED, profile: PROFILE },
+    pictures: { [COVER]: { type: 'image/jpeg', data: btoa('carried jpeg') } },
+    ...changes,
+  });
+
+  it('signed out, takes them without a request, cover and all', async () => {
+    const { sent, early } = runPage({ first: carried(), withProfile: true });
+    expect(await (await early.takeRequestAnswer(FEED_URL, BODY, null))!.text()).toBe(FEED);
+    expect(await (await early.takeRequestAnswer(FEED_URL, PROFILE_BODY, null))!.text()).toBe(
+      PROFILE,
+    );
+    await settle();
+    expect(sent).toEqual([]);
+    expect(early.picture(COVER)?.displayUri).toBe('blob:early-1');
+    const bytes = await early.takePictureBytes(COVER);
+    expect(bytes?.type).toBe('image/jpeg');
+    expect(await bytes!.text()).toBe('carried jpeg');
+  });
+
+  it.each([
+    ['signed in (the answers depend on who asks)', { session: session(60 * 60 * 1000) }, {}],
+    ['answers made long ago (a page from the cache)', {}, { madeAt: Date.now() - 5 * 60_000 }],
+    ['answers for another address', {}, { url: `${API}?language=ko` }],
+    ['no feed answer (the server could not make it)', {}, { answers: { profile: PROFILE } }],
+  ])('asks for the feed itself when %s', async (_case, options, changes) => {
+    const { sent, early } = runPage({
+      ...options,
+      first: carried(changes),
+      answers: { [FEED_URL]: ok(FEED) },
+    });
+    expect(sent.map((request) => request.url)).toEqual([FEED_URL]);
+    await settle();
+    await settle();
+    // The cover's bytes are the same whoever asks, and whenever: still taken from the page.
+    expect(sent).toHaveLength(1);
+    expect(early.picture(COVER)?.displayUri).toBe('blob:early-1');
+  });
+
+  it.each([
+    ['bytes that are not base64', { type: 'image/jpeg', data: '%%%' }],
+    ['no type', { data: btoa('x') }],
+  ])('downloads the cover when the page carries %s', async (_case, picture) => {
+    const { sent } = runPage({
+      first: carried({ pictures: { [COVER]: picture } }),
+      answers: { [COVER]: ok('jpeg bytes', 'image/jpeg') },
+    });
+    await settle();
+    await settle();
+    expect(sent.map((request) => request.url)).toEqual([COVER]);
   });
 });
 
