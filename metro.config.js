@@ -45,4 +45,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (defaultResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The web build (scripts/web-build.mjs) runs the entry modules from a microtask, just after the
+// start-up script's top level has finished, instead of from that top level itself. In a browser
+// with an inspector attached (developer tools, Lighthouse, test drivers), V8 then records a full
+// stack for every Error made, and an Error made while a script's top level is on the stack makes
+// it reparse that whole script for source positions: about 20 ms for ours at every start, since
+// react-dom and others make Errors as their modules load. From a microtask only the functions on
+// the stack are reparsed. An exception there is still reported as an uncaught error.
+if (process.env.ECHORA_WEB_BUILD === '1') {
+  config.serializer.getRunModuleStatement = (moduleId, globalPrefix) =>
+    `queueMicrotask(function () { ${globalPrefix}__r(${JSON.stringify(moduleId)}); });`;
+}
+
 module.exports = config;

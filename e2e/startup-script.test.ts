@@ -87,6 +87,17 @@ describe('start-up page', () => {
     assert.match(fetched[0][2], /^ defer$/);
   });
 
+  it('runs its entry modules from a microtask, not from its own top level', () => {
+    // An Error made under the top level of a script makes an inspecting browser reparse it all.
+    const entry = /<script src="([^"]+\/index-[0-9a-f]+\.js)"/.exec(html)?.[1];
+    assert.ok(entry, 'no entry script');
+    const lines = readFileSync(join(dist, entry), 'utf8').split('\n');
+    const runs = lines.filter((line) => /\b__r\(/.test(line) && !line.startsWith('__d('));
+    assert.ok(runs.length >= 1, 'the entry runs no module');
+    for (const line of runs)
+      assert.match(line, /^queueMicrotask\(function \(\) \{ __r\(\d+\); \}\);$/);
+  });
+
   it('carries the app icon as a data URL', () => {
     const icon = /<link rel="icon" type="image\/png" href="data:image\/png;base64,([^"]+)"/.exec(
       html,

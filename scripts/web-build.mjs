@@ -117,6 +117,8 @@ function exportWebApp(quiet) {
         // Drops the exports nothing imports (gesture-handler's web barrel, most of graphql).
         EXPO_UNSTABLE_TREE_SHAKING: '1',
         EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        // The start-up script's entry runs from a microtask (see metro.config.js).
+        ECHORA_WEB_BUILD: '1',
       },
       encoding: 'utf8',
     },
