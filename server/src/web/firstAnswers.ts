@@ -9,6 +9,12 @@ import type { Language } from '../settings';
  */
 export const FIRST_REQUESTS_FILE = 'early-requests.json';
 
+/**
+ * How long the page waits for its answers. They take a few milliseconds; a database that is slow
+ * right now must not hold back the page itself, which then asks for them as it would without.
+ */
+export const FIRST_ANSWERS_WAIT_MS = 200;
+
 /** A cover larger than this is left for the page to download: the page is to arrive in one round trip. */
 export const MAX_PAGE_PICTURE_BYTES = 8 * 1024;
 
@@ -66,6 +72,7 @@ export async function makeFirstAnswers(
   staticDir: string,
   sources: FirstAnswerSources,
   request: { apiUrl: string; language: Language; base: string; clientKey: string },
+  waitMs = FIRST_ANSWERS_WAIT_MS,
 ): Promise<PageFirstAnswers | null> {
   // Only our own endpoint's answers can be made here.
   if (request.apiUrl !== `${request.base}/graphql`) return null;
@@ -73,7 +80,14 @@ export async function makeFirstAnswers(
   if (!bodies) return null;
   const run = (body: unknown) =>
     sources.answerSignedOut(body, request).catch((): Answer => ({ errors: ['failed'] }));
-  const [feed, profile] = await Promise.all([run(bodies.feed), run(bodies.profile)]);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), waitMs);
+  });
+  const answers = await Promise.race([Promise.all([run(bodies.feed), run(bodies.profile)]), late]);
+  clearTimeout(timer);
+  if (!answers) return null;
+  const [feed, profile] = answers;
   const first: PageFirstAnswers = {
     madeAt: Date.now(),
     url: `${request.apiUrl}?language=${request.language}`,
