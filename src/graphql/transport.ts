@@ -5,7 +5,7 @@ import { HttpLink } from '@apollo/client/link/http';
 // core entry comes before graphql's, its unused re-export of graphql-tag is dropped before
 // graphql's entry is looked at, and graphql's parser leaves the start-up script with it.
 // e2e/startup-script.test.ts fails if the parser comes back.
-import { split, type ApolloLink } from '@apollo/client/core';
+import { ApolloLink, Observable, split } from '@apollo/client/core';
 
 import { FOREIGN_ANSWER } from '../utils/cleanMessage';
 import type { AuthPort } from '../platform/auth/port';
@@ -153,6 +153,37 @@ export function serverAnswersOnly(send: typeof fetch): typeof fetch {
   };
 }
 
+/** The client library's failure when a batch answer holds another number of results than asked. */
+const BATCH_LENGTH_FAILURE = /^server returned results with length \d+, expected length of \d+$/;
+
+/**
+ * Whether a failure is an answer that could not be read as the server's (an empty or cut answer,
+ * text that is not JSON, a batch answer with a wrong number of results). Such an answer never
+ * comes from the server itself, so users are told what they are told of an answer that came from
+ * elsewhere, rather than the parser's or the library's words.
+ */
+function isUnreadableAnswer(error: unknown): boolean {
+  const failure = error as { name?: unknown; message?: unknown } | null;
+  return (
+    failure?.name === 'ServerParseError' ||
+    (typeof failure?.message === 'string' && BATCH_LENGTH_FAILURE.test(failure.message))
+  );
+}
+
+/** Passes everything on, turning an unreadable answer into `FOREIGN_ANSWER`. */
+const readableFailures = new ApolloLink(
+  (operation, forward) =>
+    new Observable((observer) => {
+      const subscription = forward(operation).subscribe({
+        next: (value) => observer.next(value),
+        error: (error: unknown) =>
+          observer.error(isUnreadableAnswer(error) ? new Error(FOREIGN_ANSWER) : error),
+        complete: () => observer.complete(),
+      });
+      return () => subscription.unsubscribe();
+    }),
+);
+
 /**
  * The context of an operation that travels in a request of its own, at once, never batched with
  * others: the home feed's first page and the start's profile fetch, whose requests the web page
@@ -175,9 +206,11 @@ export function createTransport({
 }: TransportOptions): ApolloLink {
   const uri = endpointFor(apiUrl, language);
   const send = serverAnswersOnly(authorizedFetch(auth, baseFetch, earlyAnswer));
-  return split(
-    (operation) => operation.getContext().ownRequest === true,
-    new HttpLink({ uri, fetch: send }),
-    new BatchHttpLink({ uri, fetch: send }),
+  return readableFailures.concat(
+    split(
+      (operation) => operation.getContext().ownRequest === true,
+      new HttpLink({ uri, fetch: send }),
+      new BatchHttpLink({ uri, fetch: send }),
+    ),
   );
 }

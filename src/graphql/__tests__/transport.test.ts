@@ -311,15 +311,15 @@ describe('a token the server refuses', () => {
 describe('an answer that is not the server’s', () => {
   let page: Server;
   let apiUrl: string;
-  let status = 200;
+  let answer = { status: 200, type: 'text/html; charset=utf-8', body: '' };
 
   beforeEach(async () => {
     page = createServer((request, response) => {
       request.resume();
       request.on('end', () => {
-        response.statusCode = status;
-        response.setHeader('content-type', 'text/html; charset=utf-8');
-        response.end('<html><body><h1>Sign in to the network</h1></body></html>');
+        response.statusCode = answer.status;
+        response.setHeader('content-type', answer.type);
+        response.end(answer.body);
       });
     });
     await new Promise<void>((resolve) => page.listen(0, '127.0.0.1', resolve));
@@ -327,12 +327,32 @@ describe('an answer that is not the server’s', () => {
   });
   afterEach(() => new Promise<void>((resolve) => page.close(() => resolve())));
 
+  const PORTAL = '<html><body><h1>Sign in to the network</h1></body></html>';
+  const HTML = 'text/html; charset=utf-8';
+  const JSON_TYPE = 'application/json; charset=utf-8';
+  const TWO_RESULTS = JSON.stringify([{ data: { popularTags: [] } }, { data: null }]);
   it.each([
-    ['a portal page answered with 200', 200, {}],
-    ['a gateway page answered with 502', 502, {}],
-    ['a portal page, for an operation sent alone', 200, { context: OWN_REQUEST }],
-  ])('fails as a lost connection, not in the parser’s words: %s', async (_case, code, extra) => {
-    status = code;
+    ['a portal page answered with 200', { status: 200, type: HTML, body: PORTAL }, {}],
+    ['a gateway page answered with 502', { status: 502, type: HTML, body: PORTAL }, {}],
+    [
+      'a portal page, for an operation sent alone',
+      { status: 200, type: HTML, body: PORTAL },
+      { context: OWN_REQUEST },
+    ],
+    ['text typed JSON that is not JSON', { status: 200, type: JSON_TYPE, body: 'Bad gat' }, {}],
+    [
+      'an empty answer typed JSON, for an operation sent alone',
+      { status: 200, type: JSON_TYPE, body: '' },
+      { context: OWN_REQUEST },
+    ],
+    [
+      'a batch answer with more results than asked',
+      { status: 200, type: JSON_TYPE, body: TWO_RESULTS },
+      {},
+    ],
+    ['a batch answer with no results', { status: 200, type: JSON_TYPE, body: '[]' }, {}],
+  ])('fails as a lost connection, not in the parser’s words: %s', async (_case, given, extra) => {
+    answer = given;
     const app = await configureClient({
       apiUrl,
       language: 'en',
