@@ -142,7 +142,8 @@ async function sendAfterRefusal(
 /**
  * Wraps fetch so that an answer that is not JSON (a proxy's, portal's or gateway's HTML page, with
  * any status) fails as an answer that did not come from the server, rather than as the parser's
- * words about its first character.
+ * words about its first character. Answers typed JSON that cannot be read fail likewise, in the
+ * link (`readableFailures` below), where the client library reports them.
  */
 export function serverAnswersOnly(send: typeof fetch): typeof fetch {
   return async (input, init) => {

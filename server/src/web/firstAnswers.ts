@@ -15,7 +15,10 @@ export const FIRST_REQUESTS_FILE = 'early-requests.json';
  */
 export const FIRST_ANSWERS_WAIT_MS = 200;
 
-/** A cover larger than this is left for the page to download: the page is to arrive in one round trip. */
+/**
+ * A cover larger than this is left for the page to download: the page is to arrive in one round
+ * trip.
+ */
 export const MAX_PAGE_PICTURE_BYTES = 8 * 1024;
 
 type Answer = { data?: unknown; errors?: readonly unknown[] };
@@ -37,7 +40,10 @@ export interface FirstAnswerSources {
  * the same one.
  */
 export interface PageFirstAnswers {
-  /** When the answers were made (server clock): a page restored from the browser's cache later carries old ones. */
+  /**
+   * When the answers were made (server clock): a page restored from the browser's cache later
+   * carries old ones.
+   */
   madeAt: number;
   /** The address the page's script sends its requests to. */
   url: string;

@@ -3,9 +3,9 @@
 // PROFILE_REQUEST). While the browser is still fetching and starting the app, this asks the server
 // for that first page and the signed-in user's profile and, once the page is in, downloads the
 // first story's cover, so that all are at hand when the home feed is first drawn. When nobody is
-// signed in, the server has usually written those answers and the cover into the page already. The app takes
-// the answers from window.__ECHORA_EARLY__ (see index.web.ts beside this file); anything that goes
-// wrong here only means that the app asks for itself.
+// signed in, the server has usually written those answers and the cover into the page already.
+// The app takes the answers from window.__ECHORA_EARLY__ (see index.web.ts beside this file);
+// anything that goes wrong here only means that the app asks for itself.
 (function startEarlyAnswers() {
   'use strict';
   var MAIN_FEED_REQUEST = /* request */ null;
@@ -62,7 +62,8 @@
     return new Blob([bytes], { type: carried.type });
   }
 
-  function downloadPicture(early, url) {
+  /** The first cover for the app: the bytes the page carries, else downloaded. */
+  function readyPicture(early, url) {
     var picture = { uri: null, blob: null };
     var carried = null;
     try {
@@ -135,7 +136,7 @@
       function (received) {
         try {
           var cover = received.status === 200 ? firstCover(JSON.parse(received.text)) : null;
-          if (cover) downloadPicture(early, cover);
+          if (cover) readyPicture(early, cover);
         } catch (_error) {
           // Not the answer expected: the app reads it and says what is wrong.
         }
