@@ -9,7 +9,6 @@ import { API_URL, LANGUAGE } from './config';
  * the answers the page asked for before the app started.
  */
 export function configureAppClient(): Promise<EchoraClient> {
-  earlyAnswers.preparePictures();
   return configureClient({
     apiUrl: API_URL,
     language: LANGUAGE,

@@ -1,5 +1,6 @@
 import { setUpAudioMode } from '../platform/audioMode';
 import { installUncaughtErrorHandler } from '../platform/errorHandler';
+import { earlyAnswers } from '../platform/earlyAnswers';
 import { launchScreen } from '../platform/launchScreen';
 import { applyPageStyle } from '../platform/pageStyle';
 import { startCodeUpdates } from '../platform/updates';
@@ -16,6 +17,9 @@ export function setUpApp(): void {
   if (done) return;
   done = true;
   launchScreen.keep();
+  // The covers the page carried are decoded while the rest of the code loads, so that the first
+  // drawing of the feed already has its picture.
+  earlyAnswers.preparePictures();
   applyPageStyle();
   // No clip plays before the first screen has settled (the clip warm-up waits for it too); the
   // audio module's code, which the browser fetches when first needed, can wait till then.
