@@ -1,4 +1,4 @@
-import { configureClient, type EchoraClient } from '../graphql';
+import { configureClient, endpointFor, type EchoraClient } from '../graphql';
 import { auth } from '../platform/auth';
 import { earlyAnswers } from '../platform/earlyAnswers';
 import { keyValueStore } from '../platform/keyValueStore';
@@ -17,4 +17,9 @@ export function configureAppClient(): Promise<EchoraClient> {
     earlyAnswer: (url, body, authorization) =>
       earlyAnswers.takeRequestAnswer(url, body, authorization),
   });
+}
+
+/** The home feed's first page when the server wrote it into the web page; null otherwise. */
+export function carriedFeedPage(): unknown {
+  return earlyAnswers.takeCarriedFeed(endpointFor(API_URL, LANGUAGE));
 }

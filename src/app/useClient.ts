@@ -3,7 +3,7 @@ import type { EchoraClient } from '../graphql';
 import { startMainFeed } from '../containers/story/mainFeedStart';
 import { launchScreen } from '../platform/launchScreen';
 import { debugLog } from '../utils/debugLog';
-import { configureAppClient } from './appClient';
+import { carriedFeedPage, configureAppClient } from './appClient';
 import { setRootClient } from './rootClient';
 
 export interface ClientState {
@@ -25,7 +25,7 @@ export function useClient(): ClientState {
       (built) => {
         if (!current) return;
         // The feed's first page is asked for now rather than when the home screen mounts.
-        startMainFeed(built);
+        startMainFeed(built, carriedFeedPage());
         setClient(built);
       },
       (failure: unknown) => {

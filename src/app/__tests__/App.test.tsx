@@ -17,6 +17,7 @@ jest.mock('../../graphql', () => ({
   dropStoredRecords: (client: unknown) => mockDropStoredRecords(client),
   hasCachedProfile: () => mockCachedProfile.profile !== null,
   FETCH_PROFILE: 'FETCH_PROFILE',
+  endpointFor: (apiUrl: string) => apiUrl,
 }));
 jest.mock('../../platform/auth', () => ({
   auth: {

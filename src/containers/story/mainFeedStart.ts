@@ -2,6 +2,7 @@ import type { ApolloClient, WatchQueryFetchPolicy } from '@apollo/client/core';
 
 import { OWN_REQUEST } from '../../graphql';
 import { FETCH_MAIN_STORY_FEED } from '../../graphql/operations';
+import type { FetchMainStoryFeedData } from '../../graphql/types';
 import { debugLog } from '../../utils/debugLog';
 
 interface EarlyFeed {
@@ -17,11 +18,18 @@ let early: EarlyFeed | null = null;
  * first watches it. It goes in a request of its own: the web page may have sent that very request
  * before the app started, and the client then takes that answer. The first page saved from the
  * last run is dropped first: the home feed shows only what this request (or its own) answers.
+ * When the server wrote that answer into the page (`carried`, a first visit signed out), it is
+ * stored at once instead: the client's round of a request and its answer is the longest step
+ * between the start and the first cover then.
  */
-export function startMainFeed(client: ApolloClient<unknown>): void {
+export function startMainFeed(client: ApolloClient<unknown>, carried: unknown = null): void {
   const entry: EarlyFeed = { client, state: 'asking' };
   early = entry;
   client.cache.evict({ id: 'ROOT_QUERY', fieldName: 'mainStoryFeed' });
+  if (storeCarriedPage(client, carried)) {
+    entry.state = 'answered';
+    return;
+  }
   client
     .query({ query: FETCH_MAIN_STORY_FEED, fetchPolicy: 'network-only', context: OWN_REQUEST })
     .then(
@@ -34,6 +42,26 @@ export function startMainFeed(client: ApolloClient<unknown>): void {
         debugLog.error('[StoryList] The early feed request failed', error);
       },
     );
+}
+
+/** Stores the carried answer's page; false when it is no such answer (the request goes out then). */
+function storeCarriedPage(client: ApolloClient<unknown>, carried: unknown): boolean {
+  const answer = carried as {
+    data?: Partial<FetchMainStoryFeedData> | null;
+    errors?: unknown;
+  } | null;
+  const stories = answer?.data?.mainStoryFeed?.stories;
+  if (!answer?.data || answer.errors !== undefined || !Array.isArray(stories)) return false;
+  try {
+    client.writeQuery({
+      query: FETCH_MAIN_STORY_FEED,
+      data: answer.data as FetchMainStoryFeedData,
+    });
+    return true;
+  } catch (error: unknown) {
+    debugLog.error('[StoryList] The feed page written into the page could not be stored', error);
+    return false;
+  }
 }
 
 /**

@@ -6,6 +6,7 @@ export type { EarlyAnswersPort, EarlyPicture } from './port';
 export const earlyAnswers: EarlyAnswersPort = {
   preparePictures: () => undefined,
   takeRequestAnswer: () => null,
+  takeCarriedFeed: () => null,
   picture: () => null,
   takePictureBytes: () => null,
 };

@@ -111,7 +111,13 @@
           contentType: 'application/json; charset=utf-8',
           text: carried,
         };
-        return { url: url, body: body, token: null, answer: Promise.resolve(received) };
+        return {
+          url: url,
+          body: body,
+          token: null,
+          answer: Promise.resolve(received),
+          carried: received,
+        };
       }
       var answer = fetch(url, { method: 'POST', headers: headers, body: body }).then(
         function (response) {

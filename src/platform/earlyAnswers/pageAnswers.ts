@@ -14,6 +14,8 @@ interface PageRequest {
   body: string;
   token: string | null;
   answer: Promise<ReceivedAnswer>;
+  /** The same answer, readable at once, when the server wrote it into the page. */
+  carried?: ReceivedAnswer;
 }
 
 interface PagePicture {
@@ -36,6 +38,11 @@ interface PageRecord {
 
 function isPromise(value: unknown): value is Promise<unknown> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';
+}
+
+function isCarried(value: unknown): value is ReceivedAnswer {
+  const answer = value as Partial<ReceivedAnswer> | null | undefined;
+  return answer?.status === 200 && typeof answer.text === 'string';
 }
 
 function readRequest(value: unknown): PageRequest | null {
@@ -108,6 +115,21 @@ export function earlyAnswersOf(
           // A picture that cannot be prepared is drawn the ordinary way.
           .catch(() => undefined);
       }
+    },
+    takeCarriedFeed(url) {
+      const current = page();
+      const request = current?.requests.feed;
+      if (!current || !request || request.url !== url || request.token !== null) return null;
+      if (!isCarried(request.carried)) return null;
+      let answer: unknown;
+      try {
+        answer = JSON.parse(request.carried.text);
+      } catch {
+        return null;
+      }
+      delete current.requests.feed;
+      current.source.feed = null;
+      return answer;
     },
     takeRequestAnswer(url, body, authorization) {
       const current = page();

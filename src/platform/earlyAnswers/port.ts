@@ -27,6 +27,14 @@ export interface EarlyAnswersPort {
     body: string,
     authorization: string | null,
   ): Promise<Response> | null;
+  /**
+   * The home feed's first page as the server wrote it into the page for a visitor signed out (the
+   * answer to the page's first feed request, which is the app's own), read at once, for this
+   * GraphQL address. Taken once, and the request's answer with it; null when the page carried
+   * none, for another address, or one that is not JSON (the request's answer then stays, and
+   * its taker reports what is wrong).
+   */
+  takeCarriedFeed(url: string): unknown;
   /** The early copy of the picture at `url` to draw, or null; it stays until the picture store takes it. */
   picture(url: string): EarlyPicture | null;
   /** The early copy's bytes for the picture store; null when there is none or it was taken. */

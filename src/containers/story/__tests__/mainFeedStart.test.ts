@@ -84,6 +84,27 @@ describe('the home feed at start', () => {
     expect(await watching).toEqual(['fresh']);
   });
 
+  it('stores the page the server wrote into the web page, with no request', async () => {
+    const { client, calls } = await clientWithServer({ fetchMainStoryFeed: () => page('s1') });
+    client.writeQuery({ query: FETCH_MAIN_STORY_FEED, data: page('saved').data as never });
+    startMainFeed(client, page('carried'));
+    expect(await firstWatch(client, settle)).toEqual(['carried']);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['nothing', null],
+    ['text', 'a feed'],
+    ['an answer with errors', { data: null, errors: [{ message: 'The server is busy.' }] }],
+    ['an answer without the feed', { data: { mainStoryFeed: null } }],
+    ['a feed whose stories are no list', { data: { mainStoryFeed: { stories: 'none' } } }],
+  ])('asks the server when the page carried %s', async (_case, carried) => {
+    const { client, calls } = await clientWithServer({ fetchMainStoryFeed: () => page('s1') });
+    startMainFeed(client, carried);
+    expect(await firstWatch(client, settle)).toEqual(['s1']);
+    expect(calls.map((call) => call.operationName)).toEqual(['fetchMainStoryFeed']);
+  });
+
   it('asks by itself when the first request failed', async () => {
     let failing = true;
     const { client, calls } = await clientWithServer({

@@ -253,6 +253,36 @@ describe('the page script, with the answers the server wrote into the page', () 
     expect(await bytes!.text()).toBe('carried jpeg');
   });
 
+  it('hands the feed page over at once, once, and its request answer with it', () => {
+    const { early } = runPage({ first: carried(), withProfile: true });
+    expect(early.takeCarriedFeed(`${API}?language=ko`)).toBeNull();
+    expect(early.takeCarriedFeed(FEED_URL)).toEqual(JSON.parse(FEED));
+    expect(early.takeCarriedFeed(FEED_URL)).toBeNull();
+    expect(early.takeRequestAnswer(FEED_URL, BODY, null)).toBeNull();
+    // The profile's answer is not the feed's: it stays for its own request.
+    expect(early.takeRequestAnswer(FEED_URL, PROFILE_BODY, null)).not.toBeNull();
+  });
+
+  it.each([
+    ['signed in', { session: session(60 * 60 * 1000) }, {}],
+    ['made long ago', {}, { madeAt: Date.now() - 5 * 60_000 }],
+    [
+      'not JSON (the request answer stays, for its taker to report)',
+      {},
+      { answers: { feed: '<html>' } },
+    ],
+  ])('has no feed page to hand over at once when the answer is %s', (_case, options, changes) => {
+    const { early } = runPage({
+      ...options,
+      first: carried(changes),
+      answers: { [FEED_URL]: ok(FEED) },
+    });
+    expect(early.takeCarriedFeed(FEED_URL)).toBeNull();
+    expect(
+      early.takeRequestAnswer(FEED_URL, BODY, _case === 'signed in' ? 'token-1' : null),
+    ).not.toBeNull();
+  });
+
   it.each([
     ['signed in (the answers depend on who asks)', { session: session(60 * 60 * 1000) }, {}],
     ['answers made long ago (a page from the cache)', {}, { madeAt: Date.now() - 5 * 60_000 }],
