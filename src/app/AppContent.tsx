@@ -10,13 +10,11 @@ import { Toast } from '../components/common/Toast';
 import { AuthModal } from '../containers/auth/AuthModal';
 import type { EchoraClient } from '../graphql';
 import { alertDialogs } from '../platform/dialogs';
-import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { StackGestureRoot } from '../platform/stackNavigator';
 import { debugLog } from '../utils/debugLog';
 import { markFirstScreenDrawn } from '../utils/firstScreen';
 import { AppNavigator } from './AppNavigator';
 import { afterFirstScreenSettled, preloadLaterScreens } from './laterScreens';
-import { useMountedInTransition } from './useMountedInTransition';
 
 /** The latest moment the rest of the app starts loading, whatever the first screen does. */
 const FIRST_SCREEN_DEADLINE_MS = 2000;
@@ -108,24 +106,18 @@ export function AppContent({
     const timer = setTimeout(markFirstScreenDrawn, FIRST_SCREEN_DEADLINE_MS);
     return () => clearTimeout(timer);
   }, []);
-  // The navigation and the overlays are most of the start's drawing work: they come in the next
-  // drawing, a transition, which leaves the browser its turns for input and painting.
-  const contentMounted = useMountedInTransition();
-  const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
   return (
     <StackGestureRoot testID="app-root" style={styles.root}>
-      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+      <SafeAreaProvider>
         {/* Light content, drawn over the app, which reaches under the status bar. */}
         <StatusBar style="light" />
-        {contentMounted ? (
-          <ApolloProvider client={client}>
-            <AppNavigator profileSettled={profileSettled} />
-            <Portal ref={Portal.ref} />
-            <Toast ref={Toast.ref} />
-            <AuthModal />
-            <LaterHostsWhenSettled />
-          </ApolloProvider>
-        ) : null}
+        <ApolloProvider client={client}>
+          <AppNavigator profileSettled={profileSettled} />
+          <Portal ref={Portal.ref} />
+          <Toast ref={Toast.ref} />
+          <AuthModal />
+          <LaterHostsWhenSettled />
+        </ApolloProvider>
       </SafeAreaProvider>
     </StackGestureRoot>
   );
