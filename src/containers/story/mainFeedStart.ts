@@ -18,9 +18,10 @@ let early: EarlyFeed | null = null;
  * first watches it. It goes in a request of its own: the web page may have sent that very request
  * before the app started, and the client then takes that answer. The first page saved from the
  * last run is dropped first: the home feed shows only what this request (or its own) answers.
- * When the server wrote that answer into the page (`carried`, a first visit signed out), it is
- * stored at once instead: the client's round of a request and its answer is the longest step
- * between the start and the first cover then.
+ * When the server wrote that answer into the page (`carried`, a visit signed out), it is stored
+ * at once instead, which spares the client's whole round of a request and its answer before the
+ * home feed is first drawn. A page the cache cannot read whole (a story with a field missing) is
+ * asked for again by the home feed's watch.
  */
 export function startMainFeed(client: ApolloClient<unknown>, carried: unknown = null): void {
   const entry: EarlyFeed = { client, state: 'asking' };

@@ -92,6 +92,18 @@ describe('the home feed at start', () => {
     expect(calls).toEqual([]);
   });
 
+  it('asks the server when a story of the carried page lacks a field', async () => {
+    const { client, calls } = await clientWithServer({ fetchMainStoryFeed: () => page('s1') });
+    const carried = page('carried') as { data: { mainStoryFeed: { stories: object[] } } };
+    const { audio: _audio, ...withoutAudio } = carried.data.mainStoryFeed.stories[0] as {
+      audio: unknown;
+    };
+    carried.data.mainStoryFeed.stories[0] = withoutAudio;
+    startMainFeed(client, carried);
+    expect(await firstWatch(client, settle)).toEqual(['s1']);
+    expect(calls).toHaveLength(1);
+  });
+
   it.each([
     ['nothing', null],
     ['text', 'a feed'],
