@@ -99,6 +99,11 @@ export function earlyAnswersOf(
     if (record && now() - record.startedAt > EARLY_ANSWER_LIFETIME_MS) record = null;
     return record;
   };
+  /** Marks a request's answer taken, here and on the window, so that nobody takes it again. */
+  const markTaken = (current: PageRecord, name: RequestName) => {
+    delete current.requests[name];
+    current.source[name] = null;
+  };
   const pictureAt = (url: string): PagePicture | null => {
     const picture = page()?.pictures[url];
     return picture && isPromise(picture.blob) ? picture : null;
@@ -127,8 +132,7 @@ export function earlyAnswersOf(
       } catch {
         return null;
       }
-      delete current.requests.feed;
-      current.source.feed = null;
+      markTaken(current, 'feed');
       return answer;
     },
     takeRequestAnswer(url, body, authorization) {
@@ -140,8 +144,7 @@ export function earlyAnswersOf(
       });
       const request = name && current.requests[name];
       if (!name || !request) return null;
-      delete current.requests[name];
-      current.source[name] = null;
+      markTaken(current, name);
       return request.answer.then(responseOf);
     },
     picture(url): EarlyPicture | null {
