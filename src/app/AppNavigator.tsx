@@ -51,6 +51,13 @@ const theme: Theme = {
   },
 };
 
+/**
+ * No screen has a header. Saying what draws it (nothing) also spares the stack building the
+ * default header's element for every screen, which loads the header's code and its colour library
+ * at the first drawing.
+ */
+const NO_HEADER = { headerShown: false, header: () => null } as const;
+
 const TAB_SCREENS: Record<keyof MainTabParamList, React.ComponentType<object>> = {
   Home: HomeScreen,
   Search: SearchScreen,
@@ -70,7 +77,7 @@ function MainTabs() {
       initialRouteName="Home"
       tabBar={(props) => <BottomTabBar {...props} />}
       screenOptions={{
-        headerShown: false,
+        ...NO_HEADER,
         tabBarShowLabel: false,
         tabBarActiveTintColor: palette.gray[10],
         tabBarInactiveTintColor: palette.gray[40],
@@ -108,7 +115,7 @@ function MainTabs() {
 
 function MainStackScreens() {
   return (
-    <MainStack.Navigator initialRouteName="MainTab" screenOptions={{ headerShown: false }}>
+    <MainStack.Navigator initialRouteName="MainTab" screenOptions={NO_HEADER}>
       <MainStack.Screen name="MainTab" component={MainTabs} />
       <MainStack.Screen name="Message" component={MessageScreen} />
       <MainStack.Screen name="TagStory" component={TagStoryScreen} />
@@ -146,7 +153,7 @@ export function AppNavigator({ profileSettled }: { profileSettled: boolean }) {
     >
       <RootStack.Navigator
         initialRouteName="MainStack"
-        screenOptions={{ headerShown: false, ...modalTransition }}
+        screenOptions={{ ...NO_HEADER, ...modalTransition }}
       >
         <RootStack.Screen name="MainStack" component={MainStackScreens} />
         <RootStack.Screen
