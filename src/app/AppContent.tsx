@@ -10,6 +10,7 @@ import { Toast } from '../components/common/Toast';
 import { AuthModal } from '../containers/auth/AuthModal';
 import type { EchoraClient } from '../graphql';
 import { alertDialogs } from '../platform/dialogs';
+import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { StackGestureRoot } from '../platform/stackNavigator';
 import { debugLog } from '../utils/debugLog';
 import { markFirstScreenDrawn } from '../utils/firstScreen';
@@ -108,7 +109,7 @@ export function AppContent({
   }, []);
   return (
     <StackGestureRoot testID="app-root" style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
         {/* Light content, drawn over the app, which reaches under the status bar. */}
         <StatusBar style="light" />
         <ApolloProvider client={client}>

@@ -3,7 +3,7 @@ import type { EchoraClient } from '../graphql';
 import { startMainFeed } from '../containers/story/mainFeedStart';
 import { launchScreen } from '../platform/launchScreen';
 import { debugLog } from '../utils/debugLog';
-import { carriedFeedPage, configureAppClient } from './appClient';
+import { carriedFeedPage, carriedPicturesReady, configureAppClient } from './appClient';
 import { setRootClient } from './rootClient';
 
 export interface ClientState {
@@ -13,7 +13,10 @@ export interface ClientState {
   retry: () => void;
 }
 
-/** Builds the app's one GraphQL client when the root is shown. */
+/**
+ * Builds the app's one GraphQL client when the root is shown, and hands it over once the covers the
+ * page carried are ready to draw too.
+ */
 export function useClient(): ClientState {
   const [client, setClient] = useState<EchoraClient | null>(null);
   const [error, setError] = useState<Error | null>(null);
@@ -21,8 +24,8 @@ export function useClient(): ClientState {
 
   useEffect(() => {
     let current = true;
-    configureAppClient().then(
-      (built) => {
+    Promise.all([configureAppClient(), carriedPicturesReady()]).then(
+      ([built]) => {
         if (!current) return;
         // The feed's first page is asked for now rather than when the home screen mounts.
         startMainFeed(built, carriedFeedPage());

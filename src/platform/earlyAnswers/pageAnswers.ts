@@ -94,6 +94,7 @@ export function earlyAnswersOf(
   preparePicture: (displayUri: string) => Promise<unknown> = () => Promise.resolve(),
 ): EarlyAnswersPort {
   let record: PageRecord | null | undefined;
+  let prepared: Promise<void> | undefined;
   const page = (): PageRecord | null => {
     if (record === undefined) record = readRecord(readPage());
     if (record && now() - record.startedAt > EARLY_ANSWER_LIFETIME_MS) record = null;
@@ -111,15 +112,20 @@ export function earlyAnswersOf(
 
   return {
     preparePictures() {
+      if (prepared) return prepared;
       const current = page();
-      if (!current) return;
-      for (const picture of Object.values(current.pictures)) {
+      const held: Promise<unknown>[] = [];
+      for (const picture of Object.values(current?.pictures ?? {})) {
         if (!picture || !isPromise(picture.blob)) continue;
-        picture.blob
+        const alreadyHeld = typeof picture.uri === 'string';
+        const preparing = picture.blob
           .then(() => (typeof picture.uri === 'string' ? preparePicture(picture.uri) : undefined))
           // A picture that cannot be prepared is drawn the ordinary way.
           .catch(() => undefined);
+        if (alreadyHeld) held.push(preparing);
       }
+      prepared = Promise.all(held).then(() => undefined);
+      return prepared;
     },
     takeCarriedFeed(url) {
       const current = page();

@@ -14,9 +14,11 @@ export interface EarlyPicture {
 export interface EarlyAnswersPort {
   /**
    * Readies the early pictures to be drawn in the very first drawing of the views that show
-   * them (decoded and known to the image view), rather than in a second one.
+   * them (decoded and known to the image view), rather than in a second one. Settles, never
+   * failing, once those whose bytes the page already held are ready; one still downloading is
+   * readied when it comes, unwaited. Asked again, it gives the same promise.
    */
-  preparePictures(): void;
+  preparePictures(): Promise<void>;
   /**
    * The answer to this GraphQL request when the page sent the same one (address, body and
    * token); null when it did not, or when it was taken already. A failed early request rejects,

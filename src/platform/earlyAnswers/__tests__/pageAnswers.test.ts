@@ -303,6 +303,49 @@ describe('the page script, with the answers the server wrote into the page', () 
   });
 
   it.each([
+    ['is readied', () => Promise.resolve()],
+    ['cannot be readied', () => Promise.reject(new Error('not decodable'))],
+  ])(
+    'says when the carried cover %s, and gives the same answer when asked again',
+    async (_case, outcome) => {
+      let finish: () => void = () => undefined;
+      const preparePicture = jest.fn((_uri: string) =>
+        new Promise<void>((resolve) => (finish = resolve)).then(outcome),
+      );
+      const { early } = runPage({ first: carried(), preparePicture });
+      await settle();
+      let settled = false;
+      const ready = early.preparePictures();
+      void ready.then(() => (settled = true));
+      await settle();
+      expect(preparePicture.mock.calls.map(([uri]) => uri)).toEqual(['blob:early-1']);
+      expect(settled).toBe(false);
+      finish();
+      await settle();
+      expect(settled).toBe(true);
+      expect(early.preparePictures()).toBe(ready);
+      expect(preparePicture).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('does not wait for a cover still downloading, and readies it when it comes', async () => {
+    let deliver: (response: Response) => void = () => undefined;
+    const preparePicture = jest.fn((_uri: string) => Promise.resolve());
+    const { early } = runPage({
+      first: carried({ pictures: {} }),
+      answers: { [COVER]: () => new Promise<Response>((resolve) => (deliver = resolve)) },
+      preparePicture,
+    });
+    await settle();
+    await expect(early.preparePictures()).resolves.toBeUndefined();
+    expect(preparePicture).not.toHaveBeenCalled();
+    deliver(new Response('jpeg bytes', { status: 200, headers: { 'content-type': 'image/jpeg' } }));
+    await settle();
+    await settle();
+    expect(preparePicture.mock.calls.map(([uri]) => uri)).toEqual(['blob:early-1']);
+  });
+
+  it.each([
     ['bytes that are not base64', { type: 'image/jpeg', data: '%%%' }],
     ['no type', { data: btoa('x') }],
   ])('downloads the cover when the page carries %s', async (_case, picture) => {
