@@ -2,10 +2,14 @@ import React from 'react';
 import { Text as NativeText, StyleSheet, type TextProps } from 'react-native';
 import { selectByPlatform } from '../../platform/detection';
 
+/** The font of the app's texts in a browser; the web page warms it up before the app starts. */
+export const WEB_FONT_FAMILY =
+  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif';
+
 const fontFamily = selectByPlatform({
   ios: 'AppleSDGothicNeo-Regular',
   android: 'sans-serif',
-  default: 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif',
+  default: WEB_FONT_FAMILY,
 });
 
 const styles = StyleSheet.create({
