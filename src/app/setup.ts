@@ -19,7 +19,7 @@ export function setUpApp(): void {
   launchScreen.keep();
   // The covers the page carried are decoded while the rest of the code loads, so that the first
   // drawing of the feed already has its picture.
-  earlyAnswers.preparePictures();
+  void earlyAnswers.preparePictures();
   applyPageStyle();
   // No clip plays before the first screen has settled (the clip warm-up waits for it too); the
   // audio module's code, which the browser fetches when first needed, can wait till then.
