@@ -99,6 +99,8 @@ export function AppContent({
   /** Whether the first profile fetch has settled, so that no profile means signed out. */
   profileSettled: boolean;
 }) {
+  // Read once: the provider only starts from these, and measures the insets itself after.
+  const [initialMetrics] = useState(initialSafeAreaMetrics);
   // The other screens' and the sheets' code loads once the feed has settled, so that a first
   // visit doesn't wait.
   useEffect(() => afterFirstScreenSettled(() => whenIdle(() => void preloadLaterScreens())), []);
@@ -109,7 +111,7 @@ export function AppContent({
   }, []);
   return (
     <StackGestureRoot testID="app-root" style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
         {/* Light content, drawn over the app, which reaches under the status bar. */}
         <StatusBar style="light" />
         <ApolloProvider client={client}>
