@@ -4,7 +4,7 @@
 // carries the small ones, so that the entry script downloads alone.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
 import { shapeStartupPage } from '../scripts/start-up-page.mjs';
@@ -50,6 +50,31 @@ describe('start-up script', () => {
       'graphql-tag/lib/index.js',
     ].filter(has);
     assert.deepEqual(parsing, [], 'see the import order note in src/graphql/transport.ts');
+  });
+
+  it('leaves out the header and the default tab bar item, which no screen draws, and their colours', () => {
+    const deferred = [
+      '@react-navigation/elements/lib/module/Header/Header.js',
+      '@react-navigation/elements/lib/module/Header/HeaderBackButton.js',
+      '@react-navigation/elements/lib/module/PlatformPressable.js',
+      '@react-navigation/bottom-tabs/lib/module/views/BottomTabItem.js',
+      'color/index.js',
+      'color-convert/conversions.js',
+    ];
+    assert.deepEqual(deferred.filter(has), [], 'see the navigation parts in metro.config.js');
+    // They are still there to fetch, all in one chunk, should a header ever be drawn.
+    const chunks = readdirSync(join(dist, '_expo', 'static', 'js', 'web')).filter((name) =>
+      /^navigationParts-[0-9a-f]+\.js$/.test(name),
+    );
+    assert.equal(chunks.length, 1, 'one chunk holds the navigation parts');
+    const map = JSON.parse(
+      readFileSync(join(dist, '_expo', 'static', 'js', 'web', `${chunks[0]}.map`), 'utf8'),
+    ) as { sources: string[] };
+    for (const ending of deferred)
+      assert.ok(
+        map.sources.some((source) => source.endsWith(ending)),
+        `${ending} is not in the chunk`,
+      );
   });
 
   it('carries the documents and what the client prints and walks them with', () => {
