@@ -132,7 +132,7 @@ async function main() {
     port: 0,
     host: '127.0.0.1',
     dataDir,
-    staticDir: join(root, 'dist'),
+    staticDir: process.env.STATIC_DIR ?? join(root, 'dist'),
     demoData: true,
   });
   const stop = async () => {
