@@ -116,15 +116,22 @@ export function AppContent({
         <StatusBar style="light" />
         <ApolloProvider client={client}>
           <AppNavigator profileSettled={profileSettled} />
-          <Portal ref={Portal.ref} />
-          <Toast ref={Toast.ref} />
-          <AuthModal />
-          <LaterHostsWhenSettled />
+          {OVERLAYS}
         </ApolloProvider>
       </SafeAreaProvider>
     </StackGestureRoot>
   );
 }
+
+/** The same element at every drawing of the content, so that those drawings pass the overlays by. */
+const OVERLAYS = (
+  <>
+    <Portal ref={Portal.ref} />
+    <Toast ref={Toast.ref} />
+    <AuthModal />
+    <LaterHostsWhenSettled />
+  </>
+);
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000000' },

@@ -151,20 +151,29 @@ export function AppNavigator({ profileSettled }: { profileSettled: boolean }) {
       onReady={onReady}
       onStateChange={guard.onStateChange}
     >
-      <RootStack.Navigator
-        initialRouteName="MainStack"
-        screenOptions={{ ...NO_HEADER, ...modalTransition }}
-      >
-        <RootStack.Screen name="MainStack" component={MainStackScreens} />
-        <RootStack.Screen
-          name="CreateStory"
-          component={CreateStoryScreen}
-          options={{ gestureEnabled: false }}
-        />
-        <RootStack.Screen name="WebView" component={WebViewScreen} />
-      </RootStack.Navigator>
+      {ROUTE_TREE}
     </NavigationContainer>
   );
 }
+
+/**
+ * The route tree is the same element at every drawing of the container (when it gets ready, when
+ * the first profile fetch settles), so that those drawings stop at the container instead of going
+ * through every navigator and screen again.
+ */
+const ROUTE_TREE = (
+  <RootStack.Navigator
+    initialRouteName="MainStack"
+    screenOptions={{ ...NO_HEADER, ...modalTransition }}
+  >
+    <RootStack.Screen name="MainStack" component={MainStackScreens} />
+    <RootStack.Screen
+      name="CreateStory"
+      component={CreateStoryScreen}
+      options={{ gestureEnabled: false }}
+    />
+    <RootStack.Screen name="WebView" component={WebViewScreen} />
+  </RootStack.Navigator>
+);
 
 export default AppNavigator;
