@@ -44,7 +44,8 @@ function StoryProgressBarView({ audio, duration }: StoryProgressBarProps) {
     let animation: Animated.CompositeAnimation | null = null;
     let cancelled = false;
     progress.stopAnimation((from) => {
-      if (cancelled) return;
+      // Already there (a page shown at rest): no run, whose every frame would draw the bar again.
+      if (cancelled || from === target) return;
       // A run to full lasts what is left of the clip, so a resumed clip stays in step.
       const length = isPlaying ? Math.max(duration * (1 - from), 0) : SETTLE_MS;
       animation = Animated.timing(progress, {

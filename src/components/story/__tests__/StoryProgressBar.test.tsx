@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { SCREEN_WIDTH } from '../../../app/config';
@@ -47,6 +47,21 @@ describe('StoryProgressBar', () => {
     view.rerender(bar(false, 0));
     act(() => jest.advanceTimersByTime(450));
     expect(shift()).toBeCloseTo(EMPTY, 0);
+  });
+
+  it('runs no animation while the bar already stands at its target', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      const view = render(bar(false, 0));
+      view.rerender(bar(false, 0, 5000));
+      expect(timing).not.toHaveBeenCalled();
+      view.rerender(bar(false, 1000));
+      expect(timing).toHaveBeenCalledTimes(1);
+      act(() => jest.advanceTimersByTime(450));
+      expect(shift()).toBeCloseTo(EMPTY * 0.75, 0);
+    } finally {
+      timing.mockRestore();
+    }
   });
 
   it('stays put over a pause and finishes in what is left of the clip after resuming', () => {
