@@ -27,7 +27,16 @@ export function StepPager({ page, onPageSelected, children, style }: StepPagerPr
   const report = useRef(onPageSelected);
   report.current = onPageSelected;
 
+  // The page that a finished move last reported.
+  const shownPage = useRef(page);
+
   useEffect(() => {
+    // A new width (the first layout) only places the row: nothing moves, so nothing runs a
+    // do-nothing animation that would draw the row again at every frame.
+    if (page === shownPage.current) {
+      offset.setValue(-page * width);
+      return;
+    }
     const move = Animated.timing(offset, {
       toValue: -page * width,
       duration: MOVE,
@@ -35,7 +44,9 @@ export function StepPager({ page, onPageSelected, children, style }: StepPagerPr
       useNativeDriver,
     });
     move.start(({ finished }) => {
-      if (finished) report.current(page);
+      if (!finished) return;
+      shownPage.current = page;
+      report.current(page);
     });
     return () => move.stop();
   }, [page, width, offset]);
