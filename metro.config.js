@@ -20,21 +20,6 @@ config.transformer.getTransformOptions = async (...args) => {
   };
 };
 
-// Modules that read react-native through a namespace import, and the module each gets instead on
-// the web, where such an import would keep all of react-native-web in the start-up script.
-const narrowedReactNative = new Map([
-  [
-    path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'InteractionManager.js'),
-    path.join(__dirname, 'metro', 'stackInteractionManager.js'),
-  ],
-]);
-
-const reactNativeNames = new Set([
-  'react-native',
-  'react-native-web',
-  'react-native-web/dist/index',
-]);
-
 // Apollo guards its development checks and warnings with `globalThis.__DEV__`, which the bundle sets
 // to false at run time; saying so to the minifier leaves that code out of the scripts altogether.
 config.transformer.minifierConfig = {
@@ -99,12 +84,6 @@ const navigationPartFiles = new Map([
 
 const defaultResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  // Babel has already turned `react-native` into react-native-web's index by now.
-  if (platform === 'web' && reactNativeNames.has(moduleName)) {
-    for (const [origin, filePath] of narrowedReactNative) {
-      if (context.originModulePath.endsWith(origin)) return { type: 'sourceFile', filePath };
-    }
-  }
   if (platform === 'web') {
     const folder = path.dirname(context.originModulePath);
     const part = deferredNavigationParts.find(

@@ -52,9 +52,8 @@ const theme: Theme = {
 };
 
 /**
- * No screen has a header. Saying what draws it (nothing) also spares the stack building the
- * default header's element for every screen, which loads the header's code and its colour library
- * at the first drawing.
+ * No screen has a header. Saying what draws it (nothing) also spares the stack and the tabs
+ * building the default header's element for every screen, which would be drawn nowhere.
  */
 const NO_HEADER = { headerShown: false, header: () => null } as const;
 
